@@ -1,0 +1,32 @@
+import { registerRootComponent } from 'expo';
+import { StrictMode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScreenStack } from './platform/window/screen_stack';
+import { appTheme } from './platform/window/theme';
+import { SplashScreen } from './splash_screen';
+
+/** The application shell: theme, safe areas and a screen stack whose home is the splash. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <ScreenStack home={<SplashScreen />} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Root() {
+  return (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  );
+}
+
+/** Hands the app's root view to React Native; everything else happens in event handlers. */
+export function main() {
+  registerRootComponent(Root);
+}

@@ -1,0 +1,58 @@
+import { channelMessageType, resultMessageType } from './page_scripts';
+
+export type ChannelMessage = {
+  readonly kind: 'channel';
+  readonly token: string;
+  readonly name: string;
+  readonly text: string;
+};
+
+export type ResultMessage = {
+  readonly kind: 'result';
+  readonly id: number;
+  readonly nonce: string;
+} & (
+  | { readonly ok: true; readonly value: string | null }
+  | { readonly ok: false; readonly error: string }
+);
+
+export type BridgeMessage = ChannelMessage | ResultMessage;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Reads one message of the page bridge. Anything that is not exactly one of the app's own
+ * envelopes (pages may post whatever they like on this channel) gives null.
+ */
+export function parseBridgeMessage(data: unknown): BridgeMessage | null {
+  if (typeof data !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+
+  if (parsed.type === channelMessageType) {
+    const { token, name, text } = parsed;
+    if (typeof token !== 'string' || typeof name !== 'string' || typeof text !== 'string') {
+      return null;
+    }
+    return { kind: 'channel', token, name, text };
+  }
+
+  if (parsed.type === resultMessageType) {
+    const { id, nonce, ok } = parsed;
+    if (!Number.isSafeInteger(id) || typeof nonce !== 'string') return null;
+    const call = { kind: 'result' as const, id: id as number, nonce };
+    if (ok === true && (typeof parsed.value === 'string' || parsed.value === null)) {
+      return { ...call, ok: true, value: parsed.value };
+    }
+    if (ok === false && typeof parsed.error === 'string') {
+      return { ...call, ok: false, error: parsed.error };
+    }
+  }
+  return null;
+}

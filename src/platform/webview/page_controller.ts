@@ -1,0 +1,65 @@
+import type { ComponentType } from 'react';
+
+import type { Completer } from '../window/awaitable';
+
+/**
+ * The handle the web view hands over once it exists. Every operation is asynchronous and
+ * rejects when the web view cannot carry it out (it is gone, or the page threw).
+ */
+export interface PageController {
+  /**
+   * Runs `script` in the current page's top frame. A string result comes back as it is,
+   * undefined or null as null (absent), anything else as its JSON text. A script that throws
+   * rejects. Web build: runs in the same-origin frame, so a cross-origin page cannot be reached.
+   */
+  evaluate(script: string): Promise<string | null>;
+  /** Whether the page history has an entry before the current one. */
+  canGoBack(): Promise<boolean>;
+  /** Whether the page history has an entry after the current one. */
+  canGoForward(): Promise<boolean>;
+  /** Moves one entry back in the page history. */
+  goBack(): Promise<void>;
+  /** Moves one entry forward in the page history. */
+  goForward(): Promise<void>;
+  /** Reloads the current page; resolves once the reload has been requested. */
+  reload(): Promise<void>;
+  /** The address of the page now shown, or null when there is none. */
+  currentAddress(): Promise<string | null>;
+  /**
+   * Removes the web view's cached resources, then reloads the current page; resolves once the
+   * reload has been requested. Web build: empties the frame origin's Cache Storage, since a
+   * page cannot reach the browser's HTTP cache.
+   */
+  clearCache(): Promise<void>;
+}
+
+/** One navigation the web view is about to make. */
+export interface NavigationRequest {
+  readonly url: string;
+  readonly isForMainFrame: boolean;
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A named object in the page whose `postMessage(text)` calls reach `onMessage`. */
+export interface ScriptChannel {
+  readonly name: string;
+  readonly onMessage: (text: string) => void;
+}
+
+export type ControllerReady = Completer<PageController>;
+
+export interface WebViewProps {
+  /** Loaded once, when the web view is created; later changes are ignored. */
+  initialAddress: string;
+  /** The page-script channels; each render may pass new handlers under the same names. */
+  channels: readonly ScriptChannel[];
+  /** Answered synchronously for every navigation the web view can see before it happens. */
+  onNavigationRequest: (request: NavigationRequest) => NavigationDecision;
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
+  /** Called once, with the page controller, when the web view exists. */
+  onCreated: (controller: PageController) => void;
+}
+
+export type WebViewComponent = ComponentType<WebViewProps>;

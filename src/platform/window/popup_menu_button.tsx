@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Platform } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { materialIcon } from './icons';
+
+export type PopupMenuEntry<T> = { value: T; label: string; enabled: boolean };
+
+type PopupMenuButtonProps<T> = {
+  /** Called each time the menu opens, so entries reflect the state at that moment. */
+  itemBuilder: () => readonly PopupMenuEntry<T>[];
+  onSelected: (value: T) => void;
+  color: string;
+};
+
+// The overflow glyph follows the platform: three dots stacked on Android, in a row on iOS.
+const overflowIcon = materialIcon(Platform.OS === 'ios' ? 'more-horiz' : 'more-vert');
+
+/** The app bar's overflow button and the pop-up menu it opens. Dismissing picks nothing. */
+export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenuButtonProps<T>) {
+  const [entries, setEntries] = useState<readonly PopupMenuEntry<T>[] | null>(null);
+  const close = () => setEntries(null);
+
+  return (
+    <Menu
+      visible={entries !== null}
+      onDismiss={close}
+      anchor={
+        <Appbar.Action
+          icon={overflowIcon}
+          color={color}
+          accessibilityLabel="More options"
+          onPress={() => setEntries(itemBuilder())}
+        />
+      }
+      anchorPosition="bottom"
+    >
+      {entries?.map((entry) => (
+        <Menu.Item
+          key={String(entry.value)}
+          title={entry.label}
+          disabled={!entry.enabled}
+          onPress={() => {
+            close();
+            onSelected(entry.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}

@@ -1,0 +1,328 @@
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
+
+import { cookieStore, type CookieStore } from './platform/webview/cookie_store';
+import type {
+  ControllerReady,
+  NavigationDecision,
+  NavigationRequest,
+  PageController,
+  ScriptChannel,
+} from './platform/webview/page_controller';
+import { WebView } from './platform/webview/web_view';
+import { createCompleter, type Awaitable } from './platform/window/awaitable';
+import { AwaitableBuilder } from './platform/window/awaitable_builder';
+import { materialIcon } from './platform/window/icons';
+import { PopupMenuButton, type PopupMenuEntry } from './platform/window/popup_menu_button';
+import { type ShowSnackBar, SnackBarHost, useSnackBar } from './platform/window/snackbar_host';
+import { brandColor, onBrandColor, snackBarTextColor } from './platform/window/theme';
+
+/** The publisher's news site. A build may point it elsewhere (the demo and the tests do). */
+export const homeAddress: string =
+  process.env.EXPO_PUBLIC_HOME_ADDRESS || 'https://www.quessa.news/';
+
+/** Navigations to addresses that begin with this text are prevented. */
+export const blockedPrefix = 'https://www.youtube.com/';
+
+export function describeNavigationRequest(request: NavigationRequest): string {
+  return `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isForMainFrame})`;
+}
+
+/**
+ * The navigation policy: a plain, case-sensitive prefix test on the address as the web view
+ * gives it, for main and sub-frames alike. Returns the decision and the line to log.
+ */
+export function decideNavigation(request: NavigationRequest): {
+  decision: NavigationDecision;
+  logLine: string;
+} {
+  const text = describeNavigationRequest(request);
+  return request.url.startsWith(blockedPrefix)
+    ? { decision: 'prevent', logLine: `blocking navigation to ${text}` }
+    : { decision: 'navigate', logLine: `allowing navigation to ${text}` };
+}
+
+function onNavigationRequest(request: NavigationRequest): NavigationDecision {
+  const { decision, logLine } = decideNavigation(request);
+  console.log(logLine);
+  return decision;
+}
+
+const logPageStarted = (url: string) => console.log(`Page started loading: ${url}`);
+const logPageFinished = (url: string) => console.log(`Page finished loading: ${url}`);
+
+/** The browser screen: app bar, the news site in a web view, and the favourite button. */
+export function WebViewScreen() {
+  const [state] = useState(() => new _WebViewScreenState());
+  const controllerFuture = state.controllerReady.awaitable;
+  return (
+    <SnackBarHost>
+      <View style={styles.screen}>
+        <StatusBar style="light" />
+        <Appbar.Header style={styles.appBar}>
+          <Appbar.Content title="Quessa" color={onBrandColor} />
+          <NavigationControls controllerFuture={controllerFuture} />
+          <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
+        </Appbar.Header>
+        <Body state={state} />
+        {state.favoriteButton()}
+      </View>
+    </SnackBarHost>
+  );
+}
+
+class _WebViewScreenState {
+  readonly controllerReady: ControllerReady = createCompleter<PageController>();
+
+  _toasterJavascriptChannel(showSnackBar: ShowSnackBar): ScriptChannel {
+    return { name: 'Toaster', onMessage: (text) => showSnackBar(text) };
+  }
+
+  favoriteButton(): ReactNode {
+    return (
+      <AwaitableBuilder
+        awaitable={this.controllerReady.awaitable}
+        builder={(snapshot) =>
+          snapshot.done ? <FavoriteButton controller={snapshot.value} /> : null
+        }
+      />
+    );
+  }
+}
+
+/** The screen's body; handlers made here raise their snack bars on this screen. */
+function Body({ state }: { state: _WebViewScreenState }) {
+  const showSnackBar = useSnackBar();
+  return (
+    <View style={styles.body}>
+      <WebView
+        initialAddress={homeAddress}
+        channels={[state._toasterJavascriptChannel(showSnackBar)]}
+        onNavigationRequest={onNavigationRequest}
+        onPageStarted={logPageStarted}
+        onPageFinished={logPageFinished}
+        onCreated={(controller) => state.controllerReady.complete(controller)}
+      />
+    </View>
+  );
+}
+
+function FavoriteButton({ controller }: { controller: PageController }) {
+  const showSnackBar = useSnackBar();
+  const onPress = async () => {
+    const address = await controller.currentAddress();
+    showSnackBar(`Favorited ${address}`);
+  };
+  return (
+    <FAB
+      icon={favoriteIcon}
+      color={onBrandColor}
+      style={styles.fab}
+      accessibilityLabel="Favorite"
+      onPress={() => void onPress()}
+    />
+  );
+}
+
+const favoriteIcon = materialIcon('favorite');
+const backIcon = materialIcon('arrow-back-ios');
+const forwardIcon = materialIcon('arrow-forward-ios');
+const reloadIcon = materialIcon('replay');
+
+/** Back, forward and reload; all disabled until the page controller arrives. */
+function NavigationControls({ controllerFuture }: { controllerFuture: Awaitable<PageController> }) {
+  const showSnackBar = useSnackBar();
+
+  const back = async (controller: PageController) => {
+    if (await controller.canGoBack()) await controller.goBack();
+    else showSnackBar('No back history item');
+  };
+  const forward = async (controller: PageController) => {
+    if (await controller.canGoForward()) await controller.goForward();
+    else showSnackBar('No forward history item');
+  };
+
+  return (
+    <AwaitableBuilder
+      awaitable={controllerFuture}
+      builder={(snapshot) => {
+        const controller = snapshot.done ? snapshot.value : undefined;
+        const press = (action: (controller: PageController) => Promise<void>) =>
+          controller ? () => void action(controller) : undefined;
+        return (
+          <>
+            <Appbar.Action
+              icon={backIcon}
+              size={24}
+              color={onBrandColor}
+              disabled={!controller}
+              accessibilityLabel="Back"
+              onPress={press(back)}
+            />
+            <Appbar.Action
+              icon={forwardIcon}
+              size={24}
+              color={onBrandColor}
+              disabled={!controller}
+              accessibilityLabel="Forward"
+              onPress={press(forward)}
+            />
+            <Appbar.Action
+              icon={reloadIcon}
+              size={24}
+              color={onBrandColor}
+              disabled={!controller}
+              accessibilityLabel="Reload"
+              onPress={press((c) => {
+                void c.reload();
+                return Promise.resolve();
+              })}
+            />
+          </>
+        );
+      }}
+    />
+  );
+}
+
+/** The tools menu's entries, in menu order. */
+export enum MenuOptions {
+  showUserAgent = 'MenuOptions.showUserAgent',
+  listCookies = 'MenuOptions.listCookies',
+  clearCookies = 'MenuOptions.clearCookies',
+  addToCache = 'MenuOptions.addToCache',
+  listCache = 'MenuOptions.listCache',
+  clearCache = 'MenuOptions.clearCache',
+}
+
+const menuLabels: Record<MenuOptions, string> = {
+  [MenuOptions.showUserAgent]: 'Show user agent',
+  [MenuOptions.listCookies]: 'List cookies',
+  [MenuOptions.clearCookies]: 'Clear cookies',
+  [MenuOptions.addToCache]: 'Add to cache',
+  [MenuOptions.listCache]: 'List cache',
+  [MenuOptions.clearCache]: 'Clear cache',
+};
+
+type SampleMenuProps = {
+  controllerFuture: Awaitable<PageController>;
+  cookieStore: CookieStore;
+};
+
+/** The tools menu behind the app bar's overflow button. */
+function SampleMenu({ controllerFuture, cookieStore }: SampleMenuProps) {
+  const showSnackBar = useSnackBar();
+  return (
+    <AwaitableBuilder
+      awaitable={controllerFuture}
+      builder={(snapshot) => {
+        const controller = snapshot.done ? snapshot.value : undefined;
+        const onSelected = (value: MenuOptions) => {
+          void runMenuAction(value, controller, cookieStore, showSnackBar);
+        };
+        const itemBuilder = (): PopupMenuEntry<MenuOptions>[] =>
+          Object.values(MenuOptions).map((value) => ({
+            value,
+            label: menuLabels[value],
+            enabled: value !== MenuOptions.showUserAgent || controller !== undefined,
+          }));
+        return (
+          <PopupMenuButton itemBuilder={itemBuilder} onSelected={onSelected} color={onBrandColor} />
+        );
+      }}
+    />
+  );
+}
+
+function runMenuAction(
+  value: MenuOptions,
+  controller: PageController | undefined,
+  cookieStore: CookieStore,
+  show: ShowSnackBar,
+): Promise<void> {
+  switch (value) {
+    case MenuOptions.showUserAgent:
+      return _onShowUserAgent(controller, show);
+    case MenuOptions.listCookies:
+      return _onListCookies(controller, show);
+    case MenuOptions.clearCookies:
+      return _onClearCookies(cookieStore, show);
+    case MenuOptions.addToCache:
+      return _onAddToCache(controller, show);
+    case MenuOptions.listCache:
+      return _onListCache(controller, show);
+    case MenuOptions.clearCache:
+      return _onClearCache(controller, show);
+  }
+}
+
+function requireController(controller: PageController | undefined): PageController {
+  if (!controller) throw new Error('The page controller is not available yet.');
+  return controller;
+}
+
+async function _onShowUserAgent(controller: PageController | undefined, _show: ShowSnackBar) {
+  // The page posts the text to the Toaster channel, which shows it.
+  await requireController(controller).evaluate(
+    'Toaster.postMessage("User Agent: " + navigator.userAgent);',
+  );
+}
+
+async function _onListCookies(controller: PageController | undefined, show: ShowSnackBar) {
+  const cookies = await requireController(controller).evaluate('document.cookie');
+  show(
+    <View style={styles.snackColumn}>
+      <Text style={styles.snackText}>Cookies:</Text>
+      {_getCookieList(cookies)}
+    </View>,
+  );
+}
+
+async function _onClearCookies(cookieStore: CookieStore, show: ShowSnackBar) {
+  const hadCookies = await cookieStore.clearCookies();
+  show(hadCookies ? 'There were cookies. Now, they are gone!' : 'There are no cookies.');
+}
+
+async function _onAddToCache(controller: PageController | undefined, show: ShowSnackBar) {
+  await requireController(controller).evaluate(
+    'caches.open("test_caches_entry"); localStorage["test_localStorage"] = "dummy_entry";',
+  );
+  show('Added a test entry to cache.');
+}
+
+async function _onListCache(controller: PageController | undefined, _show: ShowSnackBar) {
+  // The page posts the listing to the Toaster channel once its promise settles.
+  await requireController(controller).evaluate(
+    'caches.keys().then((cacheKeys) => JSON.stringify({"cacheKeys" : cacheKeys, "localStorage" : localStorage})).then((caches) => Toaster.postMessage(caches))',
+  );
+}
+
+async function _onClearCache(controller: PageController | undefined, show: ShowSnackBar) {
+  await requireController(controller).clearCache();
+  show('Cache cleared.');
+}
+
+/** One line per ";"-separated piece of the cookie text, kept exactly as the page gave it. */
+function _getCookieList(cookies: string | null): ReactNode {
+  if (cookies === null || cookies === '""') return null;
+  return (
+    <View style={styles.snackColumn}>
+      {cookies.split(';').map((piece, index) => (
+        <Text key={index} style={styles.snackText}>
+          {piece}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  appBar: { backgroundColor: brandColor },
+  body: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandColor },
+  snackColumn: { justifyContent: 'flex-end', alignSelf: 'flex-start' },
+  snackText: { color: snackBarTextColor },
+});
