@@ -35,10 +35,16 @@ export const WebView = forwardRef<MockWebViewHandle, Record<string, any>>(
       injectJavaScript: jest.fn(),
       clearCache: jest.fn(),
     };
-    useImperativeHandle(ref, () => {
-      mounted.push({ props, handle });
-      return handle;
-    }, []);
+    // Registered once per mounted view; later renders only update its props below.
+    useImperativeHandle(
+      ref,
+      () => {
+        mounted.push({ props, handle });
+        return handle;
+      },
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [],
+    );
     const entry = mounted[mounted.length - 1];
     if (entry) entry.props = props;
     return <View testID="native-web-view" />;

@@ -1,11 +1,34 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
-jest.mock('react-native-webview', () => require('./native_web_view_mock'));
+jest.mock('react-native-webview', () => jest.requireActual('./native_web_view_mock'));
+// Icon fonts have no JavaScript side to load under Jest: count them as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAll: jest.fn(), getAllAsArray: jest.fn() },
 }));
+
+// Paper's menu places itself by measuring native views, which never answer under Jest; this
+// stand-in shows the real entries in place while the menu is open.
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const { Fragment } = jest.requireActual('react');
+  function Menu({ visible, anchor, children }: { visible: boolean; anchor: any; children: any }) {
+    return (
+      <Fragment>
+        {anchor}
+        {visible ? children : null}
+      </Fragment>
+    );
+  }
+  Menu.Item = actual.Menu.Item;
+  return { ...actual, Menu };
+});
 
 // An unexpected console.error (an act() warning, a bad prop) fails the test that caused it.
 // Tests that expect one spy on console.error themselves.

@@ -31,7 +31,7 @@ export function SplashScreen() {
           style={{ width: width * 0.7, height: (width * 0.7) / splashAspectRatio }}
           accessibilityIgnoresInvertColors
         />
-        <View style={{ height: height * 0.05 }} />
+        <View testID="splash-gap" style={{ height: height * 0.05 }} />
         <Text style={styles.tagline}>We keep you updated...</Text>
       </View>
     </View>

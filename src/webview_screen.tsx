@@ -121,7 +121,7 @@ function FavoriteButton({ controller }: { controller: PageController }) {
       color={onBrandColor}
       style={styles.fab}
       accessibilityLabel="Favorite"
-      onPress={() => void onPress()}
+      onPress={() => onPress()}
     />
   );
 }
@@ -149,8 +149,10 @@ function NavigationControls({ controllerFuture }: { controllerFuture: Awaitable<
       awaitable={controllerFuture}
       builder={(snapshot) => {
         const controller = snapshot.done ? snapshot.value : undefined;
+        // Handlers hand their promise back: the app does not catch it, so a failure reaches
+        // the unhandled-error report.
         const press = (action: (controller: PageController) => Promise<void>) =>
-          controller ? () => void action(controller) : undefined;
+          controller ? () => action(controller) : undefined;
         return (
           <>
             <Appbar.Action
@@ -219,9 +221,8 @@ function SampleMenu({ controllerFuture, cookieStore }: SampleMenuProps) {
       awaitable={controllerFuture}
       builder={(snapshot) => {
         const controller = snapshot.done ? snapshot.value : undefined;
-        const onSelected = (value: MenuOptions) => {
-          void runMenuAction(value, controller, cookieStore, showSnackBar);
-        };
+        const onSelected = (value: MenuOptions) =>
+          runMenuAction(value, controller, cookieStore, showSnackBar);
         const itemBuilder = (): PopupMenuEntry<MenuOptions>[] =>
           Object.values(MenuOptions).map((value) => ({
             value,

@@ -9,7 +9,8 @@ export type PopupMenuEntry<T> = { value: T; label: string; enabled: boolean };
 type PopupMenuButtonProps<T> = {
   /** Called each time the menu opens, so entries reflect the state at that moment. */
   itemBuilder: () => readonly PopupMenuEntry<T>[];
-  onSelected: (value: T) => void;
+  /** Starts the chosen action; the menu does not wait for what it returns. */
+  onSelected: (value: T) => unknown;
   color: string;
 };
 
@@ -42,7 +43,7 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
           disabled={!entry.enabled}
           onPress={() => {
             close();
-            onSelected(entry.value);
+            return onSelected(entry.value);
           }}
         />
       ))}

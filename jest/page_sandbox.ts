@@ -1,0 +1,18 @@
+import vm from 'node:vm';
+
+/**
+ * A stand-in page for the scripts the native adapter injects: a fresh global with a
+ * `ReactNativeWebView.postMessage` that records what the page posts.
+ */
+export function createPageSandbox(globals: Record<string, unknown> = {}) {
+  const posted: string[] = [];
+  const context = vm.createContext({
+    ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    ...globals,
+  });
+  vm.runInContext('var window = this;', context);
+  return {
+    posted,
+    run: (script: string) => vm.runInContext(script, context),
+  };
+}

@@ -1,0 +1,303 @@
+import CookieManager from '@preeternal/react-native-cookie-manager';
+
+import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
+import type { PageController, WebViewProps } from '../platform/webview/page_controller';
+import { snackBarDurationMs } from '../platform/window/snackbar_host';
+import { MenuOptions, WebViewScreen } from '../webview_screen';
+
+// The screen talks to the page controller only; a fake web view hands over a fake one.
+let webViewProps: WebViewProps | undefined;
+jest.mock('../platform/webview/web_view', () => ({
+  WebView: (props: WebViewProps) => {
+    webViewProps = props;
+    return null;
+  },
+}));
+
+function fakeController(
+  overrides: Partial<jest.Mocked<PageController>> = {},
+): jest.Mocked<PageController> {
+  return {
+    evaluate: jest.fn(async (_script: string): Promise<string | null> => null),
+    canGoBack: jest.fn(async () => false),
+    canGoForward: jest.fn(async () => false),
+    goBack: jest.fn(async () => {}),
+    goForward: jest.fn(async () => {}),
+    reload: jest.fn(async () => {}),
+    currentAddress: jest.fn(async () => 'https://www.quessa.news/'),
+    clearCache: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+async function showScreen(controller?: PageController) {
+  webViewProps = undefined;
+  await renderWithApp(<WebViewScreen />);
+  if (controller) await act(async () => webViewProps!.onCreated(controller));
+}
+
+const snackTexts = () =>
+  screen.queryByTestId('snackbar')
+    ? within(screen.getByTestId('snackbar'))
+        .queryAllByText(/.*/)
+        .map((node) => node.props.children)
+    : [];
+
+/** Lets pending promises run, then lets the shown snack bar time out. */
+const settle = () => act(async () => {});
+const nextSnack = () => act(async () => void jest.advanceTimersByTime(snackBarDurationMs));
+
+/**
+ * Presses a control and hands back the promise its handler started, which the app leaves
+ * uncaught (wrapped, so that awaiting the press does not wait for it).
+ */
+function press(label: string): { done: Promise<unknown> } {
+  return { done: fireEvent.press(screen.getByLabelText(label)) as unknown as Promise<unknown> };
+}
+
+async function openMenu() {
+  press('More options');
+  await settle();
+}
+
+/** Chooses an entry of the open menu and hands back the action it started, as the menu leaves it. */
+function pick(label: string): Promise<unknown> {
+  return fireEvent.press(screen.getByText(label)) as unknown as Promise<unknown>;
+}
+
+/** Opens the menu, chooses an entry and lets its action run. */
+async function choose(label: string) {
+  await openMenu();
+  pick(label);
+  await settle();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the browser screen', () => {
+  it('shows the title on the brand colour and loads the home address', async () => {
+    await showScreen();
+    expect(screen.getByText('Quessa')).toBeTruthy();
+    expect(webViewProps?.initialAddress).toMatch(/^https:\/\//);
+    expect(webViewProps?.channels.map((c) => c.name)).toEqual(['Toaster']);
+  });
+
+  it('shows each Toaster text in a snack bar, through the latest channel', async () => {
+    await showScreen();
+    await act(async () => webViewProps!.channels[0]!.onMessage('hello'));
+    expect(snackTexts()).toEqual(['hello']);
+  });
+});
+
+describe('before the page controller is available', () => {
+  it('draws the controls disabled and shows no favourite button', async () => {
+    await showScreen();
+    for (const label of ['Back', 'Forward', 'Reload']) {
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    }
+    expect(screen.queryByLabelText('Favorite')).toBeNull();
+  });
+
+  it('opens the menu with only "Show user agent" disabled', async () => {
+    await showScreen();
+    await openMenu();
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
+      'Show user agent',
+      'List cookies',
+      'Clear cookies',
+      'Add to cache',
+      'List cache',
+      'Clear cache',
+    ]);
+    expect(items.map((item) => item.props.accessibilityState?.disabled ?? false)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each(['List cookies', 'Add to cache', 'List cache', 'Clear cache'])(
+    '"%s" ends at once, shows nothing and reports the missing controller',
+    async (label) => {
+      await showScreen();
+      await openMenu();
+      await expect(pick(label)).rejects.toThrow('page controller is not available');
+      await settle();
+      expect(snackTexts()).toEqual([]);
+    },
+  );
+});
+
+describe('once the page controller is available', () => {
+  it('enables all three controls and shows the favourite button', async () => {
+    await showScreen(fakeController());
+    for (const label of ['Back', 'Forward', 'Reload', 'Favorite']) {
+      expect(screen.getByLabelText(label)).toBeEnabled();
+    }
+  });
+
+  it.each([
+    ['Back', 'canGoBack', 'goBack', 'No back history item'],
+    ['Forward', 'canGoForward', 'goForward', 'No forward history item'],
+  ] as const)(
+    '%s says so when there is no entry, and moves once per press when there is',
+    async (label, ask, move, message) => {
+      const controller = fakeController();
+      await showScreen(controller);
+      press(label);
+      await settle();
+      expect(snackTexts()).toEqual([message]);
+      expect(controller[move]).not.toHaveBeenCalled();
+
+      await nextSnack();
+      controller[ask].mockResolvedValue(true);
+      press(label);
+      press(label);
+      await settle();
+      expect(controller[move]).toHaveBeenCalledTimes(2);
+      expect(snackTexts()).toEqual([]);
+    },
+  );
+
+  it('reloads without a message', async () => {
+    const controller = fakeController();
+    await showScreen(controller);
+    press('Reload');
+    await settle();
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it('favourites the current address, or null when there is none, in the order answers arrive', async () => {
+    let answerFirst!: (address: string | null) => void;
+    const controller = fakeController({
+      currentAddress: jest
+        .fn()
+        .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+        .mockResolvedValueOnce(null),
+    });
+    await showScreen(controller);
+    press('Favorite');
+    press('Favorite');
+    await settle();
+    expect(snackTexts()).toEqual(['Favorited null']);
+    await act(async () => answerFirst('https://www.quessa.news/a'));
+    await nextSnack();
+    expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/a']);
+  });
+
+  it('ends a failed press without a snack bar and reports the failure', async () => {
+    const controller = fakeController({
+      canGoBack: jest.fn().mockRejectedValue(new Error('view gone')),
+    });
+    await showScreen(controller);
+    await expect(press('Back').done).rejects.toThrow('view gone');
+    await settle();
+    expect(snackTexts()).toEqual([]);
+  });
+});
+
+describe('the tools menu', () => {
+  it('names its values "MenuOptions." and the value, in menu order', () => {
+    expect(Object.values(MenuOptions)).toEqual([
+      'MenuOptions.showUserAgent',
+      'MenuOptions.listCookies',
+      'MenuOptions.clearCookies',
+      'MenuOptions.addToCache',
+      'MenuOptions.listCache',
+      'MenuOptions.clearCache',
+    ]);
+  });
+
+  it.each([
+    ['an absent result', null, []],
+    ['two double quotes', '""', []],
+    ['an empty text', '', ['']],
+    ['two cookies', 'a=1; b=2', ['a=1', ' b=2']],
+    ['a trailing ";"', 'a=1;', ['a=1', '']],
+    ['quotes and blanks kept', ' "x"=1 ;;', [' "x"=1 ', '', '']],
+  ])('"List cookies" with %s', async (_, cookieText, lines) => {
+    const controller = fakeController({ evaluate: jest.fn().mockResolvedValue(cookieText) });
+    await showScreen(controller);
+    await choose('List cookies');
+    expect(controller.evaluate).toHaveBeenCalledWith('document.cookie');
+    expect(snackTexts()).toEqual(['Cookies:', ...lines]);
+  });
+
+  it.each([
+    ['Show user agent', 'Toaster.postMessage("User Agent: " + navigator.userAgent);', []],
+    [
+      'Add to cache',
+      'caches.open("test_caches_entry"); localStorage["test_localStorage"] = "dummy_entry";',
+      ['Added a test entry to cache.'],
+    ],
+    [
+      'List cache',
+      'caches.keys().then((cacheKeys) => JSON.stringify({"cacheKeys" : cacheKeys, "localStorage" : localStorage})).then((caches) => Toaster.postMessage(caches))',
+      [],
+    ],
+  ])('"%s" runs its script exactly', async (label, script, shown) => {
+    const controller = fakeController();
+    await showScreen(controller);
+    await choose(label);
+    expect(controller.evaluate).toHaveBeenCalledWith(script);
+    expect(snackTexts()).toEqual(shown);
+  });
+
+  it('"Clear cache" shows its message only after the cache was cleared', async () => {
+    let finish!: () => void;
+    const controller = fakeController({
+      clearCache: jest.fn(() => new Promise<void>((r) => (finish = r))),
+    });
+    await showScreen(controller);
+    await choose('Clear cache');
+    expect(snackTexts()).toEqual([]);
+    await act(async () => finish());
+    expect(snackTexts()).toEqual(['Cache cleared.']);
+  });
+
+  it('"Clear cookies" works without a controller and says whether there were cookies', async () => {
+    jest
+      .mocked(CookieManager.getAllAsArray)
+      .mockResolvedValueOnce([{ name: 'a', value: '1' }])
+      .mockResolvedValueOnce([]);
+    jest.mocked(CookieManager.clearAll).mockResolvedValue(true);
+    await showScreen();
+    await choose('Clear cookies');
+    expect(snackTexts()).toEqual(['There were cookies. Now, they are gone!']);
+    await choose('Clear cookies');
+    await nextSnack();
+    expect(snackTexts()).toEqual(['There are no cookies.']);
+  });
+
+  it('queues the snack bars of actions in flight in the order they finish', async () => {
+    let finishCache!: () => void;
+    const controller = fakeController({
+      clearCache: jest.fn(() => new Promise<void>((r) => (finishCache = r))),
+      evaluate: jest.fn().mockResolvedValue('a=1'),
+    });
+    await showScreen(controller);
+    await choose('Clear cache');
+    await choose('List cookies');
+    await act(async () => finishCache());
+    expect(snackTexts()).toEqual(['Cookies:', 'a=1']);
+    await nextSnack();
+    expect(snackTexts()).toEqual(['Cache cleared.']);
+  });
+
+  it('ends a failing script action without a snack bar and reports it', async () => {
+    const controller = fakeController({
+      evaluate: jest.fn().mockRejectedValue(new Error('page threw')),
+    });
+    await showScreen(controller);
+    await openMenu();
+    await expect(pick('Add to cache')).rejects.toThrow('page threw');
+    await settle();
+    expect(snackTexts()).toEqual([]);
+  });
+});
