@@ -30,11 +30,11 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = new URL('..', import.meta.url);
-  const port = Number(process.env.PORT ?? 8081);
-  const { origin } = await startServer({
+  startServer({
     appDir: fileURLToPath(new URL('dist', root)),
     siteDir: fileURLToPath(new URL('sample-site', root)),
-    port,
+    port: Number(process.env.PORT ?? 8081),
+  }).then(({ origin }) => {
+    console.log(`Quessa is running on the sample news site: open ${origin}/`);
   });
-  console.log(`Quessa is running on the sample news site: open ${origin}/`);
 }

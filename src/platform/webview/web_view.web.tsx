@@ -37,8 +37,10 @@ const ignore = () => {};
 class FrameSession {
   private frame: HTMLIFrameElement | null = null;
   private created = false;
-  private readonly attached = new WeakSet<Window>();
-  private readonly textFunctions = new WeakMap<Window, (value: unknown) => string | null>();
+  // Keyed by document: a frame's window object (a WindowProxy) stays the same across its
+  // navigations, while each document brings a new global with its own Navigation object.
+  private readonly attached = new WeakSet<Document>();
+  private readonly textFunctions = new WeakMap<Document, (value: unknown) => string | null>();
 
   constructor(private current: WebViewProps) {}
 
@@ -119,26 +121,32 @@ class FrameSession {
 
   /** Polls for the frame's next document so that it is attached before its load event. */
   private watchForNextDocument(frame: HTMLIFrameElement, isMainFrame: boolean) {
-    const before = frame.contentWindow;
+    const before = frame.contentDocument;
     const deadline = Date.now() + documentWatchMs;
     const poll = () => {
-      const now = frame.contentWindow;
-      if (now && now !== before && this.attach(now, isMainFrame)) return;
+      const now = frame.contentDocument;
+      if (now !== before) {
+        // null: the frame went to another origin, out of reach.
+        if (now && frame.contentWindow) this.attach(frame.contentWindow, isMainFrame);
+        return;
+      }
       if (frame.isConnected && Date.now() < deadline) setTimeout(poll, documentPollMs);
     };
     setTimeout(poll, 0);
   }
 
-  /** Returns true once the window is attached, or once it is clear that it cannot be. */
-  private attach(win: Window, isMainFrame: boolean): boolean {
-    if (this.attached.has(win)) return true;
+  /** Gives the window's current document the navigation listener (and the channels). */
+  private attach(win: Window, isMainFrame: boolean) {
     let doc: Document;
     try {
       doc = win.document;
     } catch {
-      return true; // another origin: out of reach
+      return; // another origin: out of reach
     }
-    this.attached.add(win);
+    // A frame's initial empty document hands its window on to the first real one, so a
+    // listener added there would fire twice.
+    if (this.attached.has(doc) || doc.URL === 'about:blank') return;
+    this.attached.add(doc);
     const frameWindow = win as FrameWindow;
     frameWindow.navigation?.addEventListener('navigate', (event) =>
       this.onNavigate(event as NavigateEvent, win, isMainFrame),
@@ -159,7 +167,6 @@ class FrameSession {
     for (const inner of Array.from(doc.querySelectorAll('iframe'))) {
       if (inner.contentWindow) this.attach(inner.contentWindow, false);
     }
-    return true;
   }
 
   private onNavigate(event: NavigateEvent, win: Window, isMainFrame: boolean) {
@@ -208,10 +215,10 @@ class FrameSession {
   }
 
   private textFunction(win: FrameWindow) {
-    let toText = this.textFunctions.get(win);
+    let toText = this.textFunctions.get(win.document);
     if (!toText) {
       toText = win.eval(`(${resultTextSource})`) as (value: unknown) => string | null;
-      this.textFunctions.set(win, toText);
+      this.textFunctions.set(win.document, toText);
     }
     return toText;
   }
