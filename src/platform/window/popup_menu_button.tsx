@@ -20,10 +20,18 @@ const overflowIcon = materialIcon(Platform.OS === 'ios' ? 'more-horiz' : 'more-v
 /** The app bar's overflow button and the pop-up menu it opens. Dismissing picks nothing. */
 export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenuButtonProps<T>) {
   const [entries, setEntries] = useState<readonly PopupMenuEntry<T>[] | null>(null);
+  // Each opening gets a fresh Paper menu: one reopened while its closing animation still runs
+  // would otherwise finish closing and vanish while open.
+  const [openings, setOpenings] = useState(0);
   const close = () => setEntries(null);
+  const open = () => {
+    setOpenings((n) => n + 1);
+    setEntries(itemBuilder());
+  };
 
   return (
     <Menu
+      key={openings}
       visible={entries !== null}
       onDismiss={close}
       anchor={
@@ -31,7 +39,7 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
           icon={overflowIcon}
           color={color}
           accessibilityLabel="More options"
-          onPress={() => setEntries(itemBuilder())}
+          onPress={open}
         />
       }
       anchorPosition="bottom"

@@ -1,0 +1,138 @@
+import type { Driver, Target } from './drivers';
+
+export const origin = () => {
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('E2E_ORIGIN is not set: run through the e2e Jest config.');
+  return value;
+};
+
+export const siteUrl = (page = '') => `${origin()}/news/${page}`;
+
+export const siteFrame = 'iframe[title="News site"]';
+
+// WebKit's innerText ends a block with one extra line break that Chromium leaves out.
+const snackTextExpression = `(() => {
+  const bar = document.querySelector('[data-testid="snackbar"]');
+  return bar ? bar.innerText.replace(/\\n$/, '') : null;
+})()`;
+
+/** The app as a test sees it: the top page of the web build, read and driven through a Driver. */
+export class AppUnderTest {
+  startedAt = 0;
+
+  constructor(readonly driver: Driver) {}
+
+  /**
+   * Loads the app and starts recording console lines. The app writes its navigation and page
+   * lines only after the three-second splash, so wrapping console.log during the splash misses
+   * none, and works in engines without a log event channel (WebKitWebDriver has none).
+   */
+  async start() {
+    this.startedAt = Date.now();
+    await this.driver.open(`${origin()}/`);
+    await this.driver.evaluate(`(() => {
+      const lines = (window.__consoleLines = []);
+      const log = console.log.bind(console);
+      console.log = (...args) => { lines.push(args.map(String).join(' ')); log(...args); };
+      return true;
+    })()`);
+  }
+
+  lines(): Promise<string[]> {
+    return this.driver.evaluate('window.__consoleLines.slice()');
+  }
+
+  async waitFor<T>(expression: string, accept: (value: T) => boolean, what: string, ms = 10_000) {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const value = await this.driver.evaluate<T>(expression);
+      if (accept(value)) return value;
+      if (Date.now() > deadline)
+        throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(value)}`);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+  }
+
+  async waitForLine(line: string, ms?: number) {
+    await this.waitFor<string[]>(
+      'window.__consoleLines.slice()',
+      (lines) => lines.includes(line),
+      `the line "${line}"`,
+      ms,
+    );
+  }
+
+  /** Waits for the browser screen and the site's first page to finish loading. */
+  async untilBrowserScreen() {
+    await this.waitFor<boolean>(
+      '!!document.querySelector(\'[aria-label="Favorite"]\')',
+      Boolean,
+      'the browser screen',
+    );
+    await this.waitForLine(`Page finished loading: ${siteUrl()}`);
+  }
+
+  frameUrl(): Promise<string> {
+    return this.driver.evaluate(
+      `document.querySelector('${siteFrame}').contentWindow.location.href`,
+    );
+  }
+
+  async waitForFrameUrl(url: string) {
+    await this.waitFor<string>(
+      `document.querySelector('${siteFrame}').contentWindow.location.href`,
+      (now) => now === url,
+      url,
+    );
+  }
+
+  /** The text of the snack bar now shown, or null. */
+  snackText(): Promise<string | null> {
+    return this.driver.evaluate(snackTextExpression);
+  }
+
+  async waitForSnack(includes: string, ms = 10_000): Promise<string> {
+    return (await this.waitFor<string | null>(
+      snackTextExpression,
+      (text) => text !== null && text.includes(includes),
+      `a snack bar with "${includes}"`,
+      ms,
+    ))!;
+  }
+
+  async waitForNoSnack(ms = 10_000) {
+    await this.waitFor<boolean>(
+      `!document.querySelector('[data-testid="snackbar"]')`,
+      Boolean,
+      'no snack bar',
+      ms,
+    );
+  }
+
+  press(label: string) {
+    return this.driver.click({ css: `[aria-label="${label}"]` });
+  }
+
+  clickInSite(css: string, frames: readonly string[] = [], text?: string) {
+    const target: Target = { frames: [siteFrame, ...frames], css, text };
+    return this.driver.click(target);
+  }
+
+  async choose(label: string) {
+    await this.press('More options');
+    // The menu grows and fades in; a click while it still moves lands on another entry.
+    await this.waitFor<boolean>(
+      `(() => {
+        const items = [...document.querySelectorAll('[role="menuitem"]')];
+        return items.length === 6 && items.every((item) => {
+          let opacity = 1;
+          for (let node = item; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+          return opacity === 1 && Math.round(item.getBoundingClientRect().height) === 48;
+        });
+      })()`,
+      Boolean,
+      'the menu to open',
+    );
+    await this.driver.click({ css: '[role="menuitem"]', text: label });
+  }
+}
