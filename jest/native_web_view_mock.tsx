@@ -7,6 +7,7 @@ export type MockWebViewHandle = {
   goBack: jest.Mock;
   goForward: jest.Mock;
   reload: jest.Mock;
+  stopLoading: jest.Mock;
   injectJavaScript: jest.Mock;
   clearCache: jest.Mock;
 };
@@ -32,6 +33,7 @@ export const WebView = forwardRef<MockWebViewHandle, Record<string, any>>(
       goBack: jest.fn(),
       goForward: jest.fn(),
       reload: jest.fn(),
+      stopLoading: jest.fn(),
       injectJavaScript: jest.fn(),
       clearCache: jest.fn(),
     };

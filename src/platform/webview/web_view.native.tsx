@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 import { type ComponentType, type Ref, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebView';
 import type {
@@ -15,12 +15,14 @@ import { parseBridgeMessage } from './bridge_messages';
 import type { PageController, WebViewProps } from './page_controller';
 import { channelBootstrapScript, evaluationScript } from './page_scripts';
 import { PendingEvaluations } from './pending_evaluations';
+import { routeForScheme } from './scheme_routing';
 
 /** The imperative commands react-native-webview's component offers through its ref. */
 type NativeWebViewHandle = {
   goBack(): void;
   goForward(): void;
   reload(): void;
+  stopLoading(): void;
   injectJavaScript(script: string): void;
   clearCache?(includeDiskFiles: boolean): void;
 };
@@ -29,6 +31,9 @@ type NativeWebViewHandle = {
 const NativeWebView = LibraryWebView as unknown as ComponentType<
   LibraryProps & { ref?: Ref<NativeWebViewHandle> }
 >;
+
+/** How many allowed top-frame addresses are remembered until their load starts. */
+const offeredLimit = 64;
 
 /** A page that has not answered an evaluation by then will not; the call is rejected. */
 export const evaluationTimeoutMs = 10_000;
@@ -45,6 +50,8 @@ class NativeSession {
   page: PageState = { url: null, canGoBack: false, canGoForward: false };
   view: NativeWebViewHandle | null = null;
   props: WebViewProps;
+  /** Top-frame addresses the app allowed whose load has not started yet. */
+  private readonly offered = new Set<string>();
   private created = false;
 
   constructor(props: WebViewProps) {
@@ -101,11 +108,30 @@ class NativeSession {
     };
   }
 
-  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    this.props.onNavigationRequest({
-      url: request.url,
-      isForMainFrame: request.isTopFrame ?? true,
-    }) === 'navigate';
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    const { url } = request;
+    const isForMainFrame = request.isTopFrame ?? true;
+    if (this.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent') return false;
+    switch (routeForScheme(url, isForMainFrame)) {
+      case 'web':
+        if (isForMainFrame) this.remember(url);
+        return true;
+      case 'system':
+        console.log(`opening outside the app: ${url}`);
+        void Linking.openURL(url);
+        return false;
+      case 'refuse':
+        console.log(`refusing to load: ${url}`);
+        return false;
+    }
+  };
+
+  private remember(url: string) {
+    this.offered.add(url);
+    if (this.offered.size > offeredLimit) {
+      this.offered.delete(this.offered.values().next().value!);
+    }
+  }
 
   readonly onMessage = (event: WebViewMessageEvent) => {
     const message = parseBridgeMessage(event.nativeEvent.data);
@@ -118,9 +144,26 @@ class NativeSession {
     this.props.channels.find((channel) => channel.name === message.name)?.onMessage(message.text);
   };
 
+  /**
+   * A load the app was never asked about (Android lets one through when the JavaScript thread
+   * does not answer within about 250 ms; first loads and history changes are never offered)
+   * is decided now, and stopped if the policy says so.
+   */
   readonly onLoadStart = (event: WebViewNavigationEvent) => {
+    const { url, canGoBack } = event.nativeEvent;
+    if (!this.offered.delete(url)) {
+      const request = { url, isForMainFrame: true };
+      if (
+        this.props.onNavigationRequest(request) === 'prevent' ||
+        routeForScheme(url, true) !== 'web'
+      ) {
+        this.view?.stopLoading();
+        if (canGoBack) this.view?.goBack();
+        return;
+      }
+    }
     this.track(event.nativeEvent);
-    this.props.onPageStarted(event.nativeEvent.url);
+    this.props.onPageStarted(url);
   };
 
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent) => {
@@ -186,6 +229,9 @@ export function WebView(props: WebViewProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
+      // New windows (target=_blank, window.open) open in this view, through the same decision;
+      // Android would otherwise load them in a hidden view of their own.
+      setSupportMultipleWindows={false}
     />
   );
 }

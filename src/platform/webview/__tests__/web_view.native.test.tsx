@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
 import { createPageSandbox } from '../../../../jest/page_sandbox';
@@ -122,15 +122,89 @@ describe('the native web view adapter', () => {
     },
   );
 
-  it('reports page starts and ends with their addresses', async () => {
+  it('reports page starts and ends with their addresses, deciding each address once', async () => {
     const { props } = await mount();
+    const url = 'https://www.quessa.news/a';
     await act(async () => {
-      lastWebView().props.onLoadStart(nativeEvent({ url: 'https://www.quessa.news/a' }));
-      lastWebView().props.onLoadEnd(nativeEvent({ url: 'https://www.quessa.news/a' }));
+      lastWebView().props.onShouldStartLoadWithRequest({
+        ...base,
+        url,
+        isTopFrame: true,
+        navigationType: 'click',
+      });
+      lastWebView().props.onLoadStart(nativeEvent({ url }));
+      lastWebView().props.onLoadEnd(nativeEvent({ url }));
     });
-    expect(props.onPageStarted).toHaveBeenCalledWith('https://www.quessa.news/a');
-    expect(props.onPageFinished).toHaveBeenCalledWith('https://www.quessa.news/a');
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
+    expect(props.onPageStarted).toHaveBeenCalledWith(url);
+    expect(props.onPageFinished).toHaveBeenCalledWith(url);
   });
+
+  it('decides a load it was never asked about, and stops and goes back from a blocked one', async () => {
+    const { props } = await mount();
+    const url = 'https://www.youtube.com/watch?v=slipped-through';
+    props.onNavigationRequest.mockImplementation((request) =>
+      request.url.startsWith('https://www.youtube.com/') ? 'prevent' : 'navigate',
+    );
+    await act(async () => lastWebView().props.onLoadStart(nativeEvent({ url, canGoBack: true })));
+    expect(props.onNavigationRequest).toHaveBeenCalledWith({ url, isForMainFrame: true });
+    expect(lastWebView().handle.stopLoading).toHaveBeenCalledTimes(1);
+    expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
+    expect(props.onPageStarted).not.toHaveBeenCalled();
+
+    // A first load, which the platform does not offer, is decided at its start and goes on.
+    await act(async () =>
+      lastWebView().props.onLoadStart(nativeEvent({ url: 'https://www.quessa.news/' })),
+    );
+    expect(props.onPageStarted).toHaveBeenCalledWith('https://www.quessa.news/');
+  });
+
+  it('opens new windows in this view, through the same decision', async () => {
+    await mount();
+    expect(lastWebView().props.setSupportMultipleWindows).toBe(false);
+    expect(lastWebView().props.onOpenWindow).toBeUndefined();
+  });
+
+  it.each([
+    ['https://www.quessa.news/', true, true, false],
+    ['http://www.quessa.news/', true, true, false],
+    ['about:blank', false, true, false],
+    ['data:text/html,<p>ad</p>', false, true, false],
+    ['data:text/html,<p>phish</p>', true, false, false],
+    ['tel:+15551234567', true, false, true],
+    ['mailto:desk@quessa.news', true, false, true],
+    ['sms:+15551234567', true, false, true],
+    ['tel:+15551234567', false, false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', true, false, false],
+    ['javascript:alert(1)', true, false, false],
+    ['file:///etc/hosts', true, false, false],
+    ['market://details?id=x', true, false, false],
+    ['', true, false, false],
+  ])(
+    'routes %s (main frame %s): load %s, hand to the phone %s',
+    async (url, isTopFrame, loads, external) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        await mount();
+        const answer = lastWebView().props.onShouldStartLoadWithRequest({
+          ...base,
+          url,
+          isTopFrame,
+          navigationType: 'click',
+        });
+        expect(answer).toBe(loads);
+        expect(openURL.mock.calls).toEqual(external ? [[url]] : []);
+        if (!loads)
+          expect(log).toHaveBeenCalledWith(
+            external ? `opening outside the app: ${url}` : `refusing to load: ${url}`,
+          );
+      } finally {
+        openURL.mockRestore();
+        log.mockRestore();
+      }
+    },
+  );
 
   it('answers history and address questions from the latest navigation state', async () => {
     const { controller } = await mount();
