@@ -1,0 +1,268 @@
+// Prints the app's costs beside references built or measured in the same run:
+// bundle sizes, start-up timings in Chromium, the web adapter's evaluate round trip and a
+// burst of page messages. Figures, not pass/fail: see the goals column.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../scripts/serve.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = path.join(root, '.tmp', 'bench');
+const coldStarts = Number(process.env.BENCH_COLD_STARTS ?? 10);
+const evaluations = 1000;
+const burst = 1000;
+
+const chromiumPath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A scratch Expo project beside the app, sharing its node_modules, with its own entry. */
+function scratchProject(name, entry, extra = []) {
+  // entry: a path relative to the repository, kept at the same place in the scratch project.
+  const dir = path.join(work, name);
+  mkdirSync(dir, { recursive: true });
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, main: entry }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name, slug: name, web: { output: 'single' } } }),
+  );
+  cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
+  cpSync(path.join(root, entry), path.join(dir, entry));
+  for (const item of extra)
+    cpSync(path.join(root, item), path.join(dir, item), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(root)}];
+module.exports = config;
+`,
+  );
+  return dir;
+}
+
+function exportBundle(dir, platform, outDir, env = {}) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+  });
+  return outDir;
+}
+
+/** Raw and gzip bytes of the JavaScript (or Hermes bytecode) an export ships. */
+function jsBytes(outDir) {
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(js|hbc)$/.test(entry.name)) files.push(full);
+    }
+  };
+  walk(path.join(outDir, '_expo'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file)).length;
+  }
+  return { raw, gzip };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value, digits = 1) => `${value.toFixed(digits)} ms`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[
+    Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)
+  ];
+
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+
+console.error('Building the app and the references…');
+const appWeb = exportBundle(root, 'web', path.join(work, 'app-web'), {
+  EXPO_PUBLIC_HOME_ADDRESS: '/news/',
+});
+const appAndroid = exportBundle(root, 'android', path.join(work, 'app-android'));
+const blank = scratchProject('blank', 'bench/blank_app.js');
+const blankWeb = exportBundle(blank, 'web', path.join(work, 'blank-web'));
+const blankAndroid = exportBundle(blank, 'android', path.join(work, 'blank-android'));
+const harness = scratchProject('harness', 'bench/harness.tsx', ['src', 'assets']);
+const harnessWeb = exportBundle(harness, 'web', path.join(work, 'harness-web'));
+
+const rows = [];
+for (const [label, app, reference] of [
+  ['web JS', jsBytes(appWeb), jsBytes(blankWeb)],
+  ['Android Hermes bundle', jsBytes(appAndroid), jsBytes(blankAndroid)],
+]) {
+  for (const kind of ['raw', 'gzip']) {
+    rows.push([
+      `${label} (${kind})`,
+      kb(app[kind]),
+      `${kb(reference[kind])} blank Expo + Paper`,
+      `ratio ${(app[kind] / reference[kind]).toFixed(3)} (goal ≤ 1.15)`,
+    ]);
+  }
+}
+
+const sampleSite = path.join(root, 'sample-site');
+const appServer = await startServer({ appDir: appWeb, siteDir: sampleSite });
+const harnessServer = await startServer({ appDir: harnessWeb, siteDir: sampleSite });
+
+try {
+  console.error(`Timing ${coldStarts} cold starts…`);
+  const starts = [];
+  for (let i = 0; i < coldStarts; i++) {
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.addInitScript(() => {
+      const marks = (window.__marks = {});
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'first-contentful-paint') marks.splash = entry.startTime;
+        }
+      }).observe({ type: 'paint', buffered: true });
+      new MutationObserver(() => {
+        if (
+          marks.browser === undefined &&
+          document.querySelector('[data-testid="appbar-header"]')
+        ) {
+          marks.browser = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true });
+      const log = console.log.bind(console);
+      console.log = (...args) => {
+        if (marks.pageStarted === undefined && String(args[0]).startsWith('Page started loading')) {
+          marks.pageStarted = performance.now();
+        }
+        log(...args);
+      };
+    });
+    await page.goto(`${appServer.origin}/`);
+    await page.waitForFunction(() => window.__marks.pageStarted !== undefined, null, {
+      timeout: 15_000,
+    });
+    starts.push(await page.evaluate(() => window.__marks));
+    await browser.close();
+  }
+  const splash = starts.map((m) => m.splash);
+  const handOver = starts.map((m) => m.browser - m.splash);
+  const toPage = starts.map((m) => m.pageStarted - m.browser);
+  rows.push(
+    [
+      'splash first paint',
+      `median ${ms(median(splash))}, worst ${ms(Math.max(...splash))}`,
+      'from navigation start',
+      '',
+    ],
+    [
+      'splash → browser screen',
+      `median ${ms(median(handOver))}, worst ${ms(handOver.reduce((w, v) => (Math.abs(v - 3000) > Math.abs(w - 3000) ? v : w)))}`,
+      '3000 ms timer',
+      'goal 3000 ± 50 ms',
+    ],
+    [
+      'browser screen → first page started',
+      // The mount is seen by a mutation observer, which runs at the end of the mount's task; a
+      // line written earlier in that same task shows as a negative gap, i.e. no frame at all.
+      median(toPage) <= 0
+        ? `same task as the mount (observer ran ${ms(-median(toPage))} after the line), worst ${ms(Math.max(...toPage))}`
+        : `median ${ms(median(toPage))}, worst ${ms(Math.max(...toPage))}`,
+      '16.7 ms frame',
+      'goal ≤ one frame',
+    ],
+  );
+
+  console.error('Timing the web adapter…');
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.goto(`${harnessServer.origin}/`);
+  await page.waitForFunction(() => window.loaded !== undefined && window.controller !== undefined);
+  const roundTrips = await page.evaluate(async (count) => {
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await window.controller.evaluate('document.title');
+      times.push(performance.now() - start);
+    }
+    return times;
+  }, evaluations);
+  rows.push([
+    `evaluate round trip ×${evaluations}`,
+    `median ${ms(median(roundTrips), 3)}, p95 ${ms(percentile(roundTrips, 95), 3)}`,
+    `mean ${ms(roundTrips.reduce((a, b) => a + b, 0) / roundTrips.length, 3)}`,
+    'goal median < 2 ms',
+  ]);
+
+  const burstResult = await page.evaluate(async (count) => {
+    let longest = 0;
+    let last = performance.now();
+    let running = true;
+    const frame = (now) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    longest = 0;
+    const start = performance.now();
+    await window.controller.evaluate(
+      `for (var i = 0; i < ${count}; i++) Toaster.postMessage("burst " + i);`,
+    );
+    while (window.received.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    const elapsed = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    running = false;
+    const inOrder = window.received.every((text, i) => text === `burst ${i}`);
+    return { longest, elapsed, inOrder, received: window.received.length };
+  }, burst);
+  rows.push([
+    `burst of ${burst} Toaster posts`,
+    `${burstResult.received} queued ${burstResult.inOrder ? 'in order' : 'OUT OF ORDER'} in ${ms(burstResult.elapsed)}`,
+    `longest frame gap ${ms(burstResult.longest)}`,
+    'goal gap < 100 ms',
+  ]);
+  await browser.close();
+} finally {
+  appServer.server.close();
+  harnessServer.server.close();
+}
+
+const widths = [0, 1, 2, 3].map((c) =>
+  Math.max(...[['figure', 'this app', 'reference', 'goal'], ...rows].map((r) => r[c].length)),
+);
+const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+const version = execFileSync(chromiumPath, ['--version'], {
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'ignore'],
+});
+console.log(`Quessa benchmark, ${new Date().toISOString().slice(0, 10)}, ${version.trim()}`);
+console.log(line(['figure', 'this app', 'reference', 'goal']));
+console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const row of rows) console.log(line(row));
