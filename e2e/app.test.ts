@@ -23,7 +23,8 @@ describe.each(engines())('the web build in %s', (engine) => {
   describe('start', () => {
     it('shows the splash, then the browser screen about 3 s later', async () => {
       await app.waitFor<boolean>(
-        `document.body.innerText.includes('We keep you updated...')`,
+        // The image element arrives once the picture has loaded.
+        `document.body.innerText.includes('We keep you updated...') && !!document.querySelector('img')`,
         Boolean,
         'the splash',
       );
@@ -121,6 +122,13 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.clickInSite('button', [], 'Say hello');
       expect(await app.waitForSnack('hello')).toBe('hello');
       const shownAt = Date.now();
+      // The favourite button moves up to stay clear of, and pressable above, the snack bar.
+      await app.waitFor<boolean>(
+        `document.querySelector('[aria-label="Favorite"]').getBoundingClientRect().bottom <=
+         document.querySelector('[data-testid="snackbar"]').getBoundingClientRect().top`,
+        Boolean,
+        'the favourite button to clear the snack bar',
+      );
       await app.waitForNoSnack(6000);
       expect(Date.now() - shownAt).toBeGreaterThan(3500);
     });

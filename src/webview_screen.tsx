@@ -16,7 +16,12 @@ import { createCompleter, type Awaitable } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
 import { PopupMenuButton, type PopupMenuEntry } from './platform/window/popup_menu_button';
-import { type ShowSnackBar, SnackBarHost, useSnackBar } from './platform/window/snackbar_host';
+import {
+  type ShowSnackBar,
+  SnackBarHost,
+  useSnackBar,
+  useSnackBarInset,
+} from './platform/window/snackbar_host';
 import { brandColor, onBrandColor, snackBarTextColor } from './platform/window/theme';
 
 /** The publisher's news site. A build may point it elsewhere (the demo and the tests do). */
@@ -111,6 +116,8 @@ function Body({ state }: { state: _WebViewScreenState }) {
 
 function FavoriteButton({ controller }: { controller: PageController }) {
   const showSnackBar = useSnackBar();
+  // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable.
+  const snackBarInset = useSnackBarInset();
   const onPress = async () => {
     const address = await controller.currentAddress();
     showSnackBar(`Favorited ${address}`);
@@ -119,13 +126,14 @@ function FavoriteButton({ controller }: { controller: PageController }) {
     <FAB
       icon={favoriteIcon}
       color={onBrandColor}
-      style={styles.fab}
+      style={[styles.fab, { bottom: fabMargin + snackBarInset }]}
       accessibilityLabel="Favorite"
       onPress={() => onPress()}
     />
   );
 }
 
+const fabMargin = 16;
 const favoriteIcon = materialIcon('favorite');
 const backIcon = materialIcon('arrow-back-ios');
 const forwardIcon = materialIcon('arrow-forward-ios');
@@ -323,7 +331,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandColor },
+  fab: { position: 'absolute', right: fabMargin, backgroundColor: brandColor },
   snackColumn: { justifyContent: 'flex-end', alignSelf: 'flex-start' },
   snackText: { color: snackBarTextColor },
 });

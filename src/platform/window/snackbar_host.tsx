@@ -5,7 +5,9 @@ import {
   useContext,
   useEffect,
   useReducer,
+  useState,
 } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { done, emptyQueue, enqueue, head, type SnackQueue } from './snackbar_queue';
@@ -17,6 +19,12 @@ export const snackBarDurationMs = 4000;
 export type ShowSnackBar = (content: ReactNode) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
+
+/** How far a shown snack bar reaches up from the bottom, so floating buttons can clear it. */
+const SnackBarInsetContext = createContext(0);
+
+/** The space a snack bar keeps below itself. */
+const snackBarMargin = 8;
 
 type Action = { type: 'enqueue'; content: ReactNode } | { type: 'done'; id: number };
 
@@ -48,10 +56,16 @@ export function SnackBarHost({
   }, [shownId, durationMs]);
 
   const show = useCallback<ShowSnackBar>((content) => dispatch({ type: 'enqueue', content }), []);
+  const [barHeight, setBarHeight] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const inset = shown ? barHeight + snackBarMargin : 0;
 
   return (
     <SnackBarContext.Provider value={show}>
-      {children}
+      <SnackBarInsetContext.Provider value={inset}>{children}</SnackBarInsetContext.Provider>
       {shown && (
         <Snackbar
           key={shown.id}
@@ -59,12 +73,18 @@ export function SnackBarHost({
           visible
           duration={Number.POSITIVE_INFINITY}
           onDismiss={ignoreDismiss}
+          onLayout={onLayout}
         >
           {shown.content}
         </Snackbar>
       )}
     </SnackBarContext.Provider>
   );
+}
+
+/** The height a shown snack bar takes at the bottom of the host, or 0 when none shows. */
+export function useSnackBarInset(): number {
+  return useContext(SnackBarInsetContext);
 }
 
 export function useSnackBar(): ShowSnackBar {
