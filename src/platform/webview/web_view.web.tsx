@@ -19,7 +19,6 @@ type FrameNavigation = EventTarget & {
 type FrameWindow = Window & {
   navigation?: FrameNavigation;
   eval(script: string): unknown;
-  [channel: string]: unknown;
 };
 
 /** How long the adapter looks for a frame's next document to arrive before giving up. */
@@ -42,14 +41,10 @@ class FrameSession {
   private readonly attached = new WeakSet<Document>();
   private readonly textFunctions = new WeakMap<Document, (value: unknown) => string | null>();
 
-  constructor(private current: WebViewProps) {}
+  constructor(private props: WebViewProps) {}
 
   update(props: WebViewProps) {
-    this.current = props;
-  }
-
-  private props(): WebViewProps {
-    return this.current;
+    this.props = props;
   }
 
   readonly controller: PageController = {
@@ -90,7 +85,7 @@ class FrameSession {
     if (this.created) return;
     this.created = true;
     this.load(address);
-    this.props().onCreated(this.controller);
+    this.props.onCreated(this.controller);
   }
 
   private load(address: string) {
@@ -98,10 +93,10 @@ class FrameSession {
     if (!frame) return;
     // A build may name the site by path alone; the frame resolves it as a browser would.
     address = new URL(address, document.baseURI).href;
-    if (this.props().onNavigationRequest({ url: address, isForMainFrame: true }) === 'prevent') {
+    if (this.props.onNavigationRequest({ url: address, isForMainFrame: true }) === 'prevent') {
       return;
     }
-    this.props().onPageStarted(address);
+    this.props.onPageStarted(address);
     this.watchForNextDocument(frame, true);
     frame.src = address;
   }
@@ -116,7 +111,7 @@ class FrameSession {
     } catch {
       url = frame.src; // a cross-origin page: the frame can only tell where it was sent
     }
-    this.props().onPageFinished(url);
+    this.props.onPageFinished(url);
   };
 
   /** Polls for the frame's next document so that it is attached before its load event. */
@@ -173,25 +168,23 @@ class FrameSession {
     const url = event.destination.url;
     // Back and forward cannot be stopped; their entries were decided when first visited.
     if (event.cancelable) {
-      if (this.props().onNavigationRequest({ url, isForMainFrame: isMainFrame }) === 'prevent') {
+      if (this.props.onNavigationRequest({ url, isForMainFrame: isMainFrame }) === 'prevent') {
         event.preventDefault();
         return;
       }
     }
     if (event.destination.sameDocument) return;
-    if (isMainFrame) this.props().onPageStarted(url);
+    if (isMainFrame) this.props.onPageStarted(url);
     const element = win.frameElement as HTMLIFrameElement | null;
     if (element) this.watchForNextDocument(element, isMainFrame);
   }
 
   private defineChannels(win: FrameWindow) {
-    for (const { name } of this.props().channels) {
+    for (const { name } of this.props.channels) {
       const deliver = (text: unknown) => {
         const message = String(text);
         queueMicrotask(() =>
-          this.props()
-            .channels.find((channel) => channel.name === name)
-            ?.onMessage(message),
+          this.props.channels.find((channel) => channel.name === name)?.onMessage(message),
         );
       };
       Object.defineProperty(win, name, {
