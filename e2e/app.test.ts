@@ -98,6 +98,24 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.waitForLine('Page started loading: http://www.youtube.com/');
     });
 
+    it('sends new windows through the same decision, into the frame', async () => {
+      await app.untilBrowserScreen();
+      await app.clickInSite('#new-window-blocked');
+      await app.waitForLine(
+        'blocking navigation to NavigationRequest(url: https://www.youtube.com/watch?v=quessa-popup, isForMainFrame: true)',
+      );
+      await app.clickInSite('button', [], 'Open the video');
+      await app.waitForLine(
+        'blocking navigation to NavigationRequest(url: https://www.youtube.com/watch?v=quessa-opened, isForMainFrame: true)',
+      );
+      expect(await app.frameUrl()).toBe(siteUrl());
+      expect(blockedRequests()).toEqual([]);
+
+      await app.clickInSite('#new-window');
+      await app.waitForFrameUrl(siteUrl('articles/orchard.html'));
+      expect(await driver.evaluate('location.pathname')).toBe('/');
+    });
+
     it('prevents a sub-frame navigation into the blocked site, with the main-frame flag false', async () => {
       await app.untilBrowserScreen();
       await app.clickInSite('#frame-page');

@@ -7,6 +7,8 @@ function post(text) {
 }
 
 document.addEventListener('click', function (event) {
+  const opener = event.target.closest && event.target.closest('button[data-open]');
+  if (opener) window.open(opener.getAttribute('data-open'), '_blank');
   const button = event.target.closest && event.target.closest('button[data-post]');
   if (!button) return;
   const kind = button.getAttribute('data-post');

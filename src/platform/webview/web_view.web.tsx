@@ -147,6 +147,7 @@ class FrameSession {
       this.onNavigate(event as NavigateEvent, win, isMainFrame),
     );
     if (isMainFrame) this.defineChannels(frameWindow);
+    keepNewWindowsInFrame(frameWindow, doc, () => this.frame?.contentWindow ?? null);
     // Same-origin frames inside the page get their own listener when their documents load.
     doc.addEventListener(
       'load',
@@ -215,6 +216,38 @@ class FrameSession {
     }
     return toText;
   }
+}
+
+/**
+ * As on the phones, new windows (target=_blank, window.open) and links aimed at the top of the
+ * page load in the web view's main frame, so they reach the navigation decision instead of
+ * opening a browser tab or replacing the app around it. window.open then returns null, as it
+ * does when a browser blocks a pop-up.
+ */
+function keepNewWindowsInFrame(win: FrameWindow, doc: Document, main: () => Window | null) {
+  const openInMain = (href: string) => main()?.location.assign(href);
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.(
+        'a[target]',
+      ) as HTMLAnchorElement | null;
+      if (!link?.href) return;
+      const target = link.target.toLowerCase();
+      if (target === '' || target === '_self') return;
+      if (target === '_parent' && win !== main()) return; // stays inside the main frame
+      if (!target.startsWith('_') && doc.getElementsByName(link.target).length > 0) return;
+      event.preventDefault();
+      openInMain(link.href);
+    },
+    true,
+  );
+  win.open = (url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') {
+      openInMain(new URL(String(url), win.location.href).href);
+    }
+    return null;
+  };
 }
 
 /** Starts a history move without leaving its promises to report an abort as unhandled. */
