@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { type Browser, chromium, type FrameLocator, type Page } from 'playwright-core';
@@ -9,6 +9,8 @@ import {
   type WebDriver,
   type WebElement,
 } from 'selenium-webdriver';
+
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 /** Something to click: a CSS selector, inside the given chain of frames, optionally by its text. */
 export type Target = { frames?: readonly string[]; css: string; text?: string };
@@ -40,27 +42,6 @@ export function engines(): Engine[] {
 export function launch(engine: Engine): Promise<Driver> {
   return engine === 'chromium' ? launchChromium() : launchWebKit();
 }
-
-/** Chromium from CHROMIUM_PATH, or the `chromium` on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'Chromium not found: set CHROMIUM_PATH or install it (apt-get install -y chromium).',
-    );
-  }
-}
-
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function launchChromiumBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -12,6 +12,16 @@ export type MockWebViewHandle = {
   clearCache: jest.Mock;
 };
 
+/** The fields every react-native-webview event carries; tests add the one under test. */
+export const baseNativeEvent = {
+  url: 'https://www.quessa.news/',
+  canGoBack: false,
+  canGoForward: false,
+  loading: false,
+  title: '',
+  lockIdentifier: 0,
+};
+
 type Mounted = { props: Record<string, any>; handle: MockWebViewHandle };
 
 const mounted: Mounted[] = [];

@@ -1,4 +1,4 @@
-import { lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
+import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
 import { createPageSandbox } from '../../../../jest/page_sandbox';
 import { act, render } from '../../../../jest/render';
 import type { PageController } from '../page_controller';
@@ -8,14 +8,7 @@ import { evaluationTimeoutMs, WebView } from '../web_view.native';
 // must not throw, must pass on every genuine Toaster message in order, and must settle every
 // evaluation it started.
 
-const base = {
-  url: 'https://www.quessa.news/',
-  canGoBack: false,
-  canGoForward: false,
-  loading: false,
-  title: '',
-  lockIdentifier: 0,
-};
+const base = baseNativeEvent;
 
 async function mount() {
   resetWebViews();

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { BackHandler, Linking } from 'react-native';
 
-import { lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
+import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
 import { createPageSandbox } from '../../../../jest/page_sandbox';
 import { act, render } from '../../../../jest/render';
 import type {
@@ -12,14 +12,7 @@ import type {
 } from '../page_controller';
 import { evaluationTimeoutMs, WebView } from '../web_view.native';
 
-const base = {
-  url: 'https://www.quessa.news/',
-  canGoBack: false,
-  canGoForward: false,
-  loading: false,
-  title: '',
-  lockIdentifier: 0,
-};
+const base = baseNativeEvent;
 const nativeEvent = <T extends object>(fields: T) => ({ nativeEvent: { ...base, ...fields } });
 
 type Harness = {
