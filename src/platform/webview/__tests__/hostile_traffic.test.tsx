@@ -120,39 +120,15 @@ describe('hostile traffic on the message channel', () => {
     expect(toaster.mock.calls.map(([text]) => text)).toEqual(genuine);
 
     // The genuine answer still settles its call; a replay of it finds nothing to settle.
-    deliver(
-      JSON.stringify({
-        type: 'quessa:result',
-        id: first.id,
-        nonce: first.nonce,
-        ok: true,
-        value: 'real',
-      }),
-    );
+    deliver(result({ id: first.id, nonce: first.nonce, value: 'real' }));
     await expect(answered).resolves.toBe('real');
-    deliver(
-      JSON.stringify({
-        type: 'quessa:result',
-        id: first.id,
-        nonce: first.nonce,
-        ok: true,
-        value: 'replayed',
-      }),
-    );
+    deliver(result({ id: first.id, nonce: first.nonce, value: 'replayed' }));
 
     // The unanswered call times out; its answer arriving afterwards changes nothing.
     await act(async () => void jest.advanceTimersByTime(evaluationTimeoutMs));
     await lateSettled;
     expect(() =>
-      deliver(
-        JSON.stringify({
-          type: 'quessa:result',
-          id: second.id,
-          nonce: second.nonce,
-          ok: true,
-          value: 'too late',
-        }),
-      ),
+      deliver(result({ id: second.id, nonce: second.nonce, value: 'too late' })),
     ).not.toThrow();
   });
 
