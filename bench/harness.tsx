@@ -26,6 +26,8 @@ function Harness() {
       onNavigationRequest={() => 'navigate'}
       onPageStarted={() => {}}
       onPageFinished={(url) => (bench.loaded = url)}
+      onPageFailed={() => {}}
+      onLoadProgress={() => {}}
       onCreated={(controller) => (bench.controller = controller)}
     />
   );

@@ -9,6 +9,7 @@ import type {
   NavigationDecision,
   NavigationRequest,
   PageController,
+  PageFailure,
   ScriptChannel,
 } from './platform/webview/page_controller';
 import { WebView } from './platform/webview/web_view';
@@ -57,6 +58,8 @@ function onNavigationRequest(request: NavigationRequest): NavigationDecision {
 
 const logPageStarted = (url: string) => console.log(`Page started loading: ${url}`);
 const logPageFinished = (url: string) => console.log(`Page finished loading: ${url}`);
+const logPageFailed = ({ url, reason }: PageFailure) =>
+  console.log(`Page failed loading: ${url} (${reason})`);
 
 /** The browser screen: app bar, the news site in a web view, and the favourite button. */
 export function WebViewScreen() {
@@ -108,6 +111,8 @@ function Body({ state }: { state: _WebViewScreenState }) {
         onNavigationRequest={onNavigationRequest}
         onPageStarted={logPageStarted}
         onPageFinished={logPageFinished}
+        onPageFailed={logPageFailed}
+        onLoadProgress={() => {}}
         onCreated={(controller) => state.controllerReady.complete(controller)}
       />
     </View>

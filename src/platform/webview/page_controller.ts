@@ -49,6 +49,21 @@ export interface ScriptChannel {
 
 export type ControllerReady = Completer<PageController>;
 
+/** A main-frame load that could not reach its page (no network, refused, reset, TLS, timeout). */
+export interface PageFailure {
+  /** The address that could not be loaded. */
+  readonly url: string;
+  /** The platform's own words for what went wrong, for the reader's error view and the log. */
+  readonly reason: string;
+}
+
+/**
+ * How far the main frame's load has come: a fraction from 0 to 1 where the platform reports
+ * one (the phones), null where it cannot tell (the web build).
+ */
+export type LoadProgress =
+  { readonly loading: false } | { readonly loading: true; readonly fraction: number | null };
+
 export interface WebViewProps {
   /** Loaded once, when the web view is created; later changes are ignored. */
   initialAddress: string;
@@ -58,6 +73,17 @@ export interface WebViewProps {
   onNavigationRequest: (request: NavigationRequest) => NavigationDecision;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
+  /**
+   * Called once per failed main-frame load, after its onPageStarted and instead of
+   * onPageFinished. HTTP error statuses are pages and do not count as failures. The failed
+   * address stays the current entry: reload loads it again, and back and forward move from it.
+   */
+  onPageFailed: (failure: PageFailure) => void;
+  /**
+   * The main frame's load progress: loading from page started, not loading once the page has
+   * finished or failed. Sub-frame loads and same-document navigations do not report progress.
+   */
+  onLoadProgress: (progress: LoadProgress) => void;
   /** Called once, with the page controller, when the web view exists. */
   onCreated: (controller: PageController) => void;
 }

@@ -21,6 +21,8 @@ async function mount() {
       onNavigationRequest={() => 'navigate'}
       onPageStarted={() => {}}
       onPageFinished={() => {}}
+      onPageFailed={() => {}}
+      onLoadProgress={() => {}}
       onCreated={(c) => (controller = c)}
     />,
   );

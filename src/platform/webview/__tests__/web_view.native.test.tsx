@@ -5,9 +5,11 @@ import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/na
 import { createPageSandbox } from '../../../../jest/page_sandbox';
 import { act, render } from '../../../../jest/render';
 import type {
+  LoadProgress,
   NavigationDecision,
   NavigationRequest,
   PageController,
+  PageFailure,
   WebViewProps,
 } from '../page_controller';
 import { evaluationTimeoutMs, WebView } from '../web_view.native';
@@ -18,7 +20,15 @@ const nativeEvent = <T extends object>(fields: T) => ({ nativeEvent: { ...base, 
 type Harness = {
   controller: PageController;
   props: jest.Mocked<
-    Pick<WebViewProps, 'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onCreated'>
+    Pick<
+      WebViewProps,
+      | 'onNavigationRequest'
+      | 'onPageStarted'
+      | 'onPageFinished'
+      | 'onPageFailed'
+      | 'onLoadProgress'
+      | 'onCreated'
+    >
   >;
   toaster: jest.Mock;
   rerenderWith: (toaster: jest.Mock) => Promise<void>;
@@ -32,6 +42,8 @@ async function mount(): Promise<Harness> {
     onNavigationRequest: jest.fn((_request: NavigationRequest): NavigationDecision => 'navigate'),
     onPageStarted: jest.fn((_url: string) => {}),
     onPageFinished: jest.fn((_url: string) => {}),
+    onPageFailed: jest.fn((_failure: PageFailure) => {}),
+    onLoadProgress: jest.fn((_progress: LoadProgress) => {}),
     onCreated: jest.fn((_controller: PageController) => {}),
   };
   const element = (onMessage: jest.Mock) => (
