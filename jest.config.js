@@ -1,8 +1,19 @@
-/** Unit and component tests; the end-to-end runs live in e2e/ and drive real browsers. */
-module.exports = {
+/**
+ * Unit and component tests, run once for each phone platform with its own module resolution
+ * (`.ios.ts` / `.android.ts` files, `Platform.OS`). A test that only makes sense on one platform
+ * is named for it: `name.test.ios.tsx` or `name.test.android.tsx`. The end-to-end runs live in
+ * e2e/ and drive real browsers.
+ */
+const shared = {
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
-  preset: 'jest-expo/ios',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'],
+};
+
+module.exports = {
+  projects: ['ios', 'android'].map((platform) => ({
+    ...shared,
+    preset: `jest-expo/${platform}`,
+  })),
 };

@@ -266,7 +266,8 @@ describe('the tools menu', () => {
       .mocked(CookieManager.getAllAsArray)
       .mockResolvedValueOnce([{ name: 'a', value: '1' }])
       .mockResolvedValueOnce([]);
-    jest.mocked(CookieManager.clearAll).mockResolvedValue(true);
+    // iOS answers from the store's contents, Android from what clearing removed.
+    jest.mocked(CookieManager.clearAll).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     await showScreen();
     await choose('Clear cookies');
     expect(snackTexts()).toEqual(['There were cookies. Now, they are gone!']);

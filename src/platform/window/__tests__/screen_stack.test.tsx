@@ -11,7 +11,7 @@ describe('the screen stack', () => {
       return <Button title="next" onPress={() => void handle?.replace(<Text>second</Text>)} />;
     }
     await render(<ScreenStack home={<First />} />);
-    await fireEvent.press(screen.getByText('next'));
+    await fireEvent.press(screen.getByRole('button', { name: /^next$/i }));
     expect(screen.getByText('second')).toBeTruthy();
     expect(screen.queryByText('next')).toBeNull();
 

@@ -16,7 +16,7 @@ async function setUp(texts: string[]) {
       <Raiser texts={texts} />
     </SnackBarHost>,
   );
-  await fireEvent.press(screen.getByText('raise'));
+  await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
 }
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -40,7 +40,7 @@ describe('the snack bar queue', () => {
   it('keeps a later message waiting while an earlier one shows', async () => {
     await setUp(['early']);
     await advance(1000);
-    await fireEvent.press(screen.getByText('raise'));
+    await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
     expect(screen.queryAllByText('early')).toHaveLength(1);
     await advance(snackBarDurationMs - 1000);
     // The second "early" now starts its own four seconds.
