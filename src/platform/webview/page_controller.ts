@@ -49,12 +49,18 @@ export interface ScriptChannel {
 
 export type ControllerReady = Completer<PageController>;
 
-/** A main-frame load that could not reach its page (no network, refused, reset, TLS, timeout). */
+/** A main-frame load that went wrong. */
 export interface PageFailure {
-  /** The address that could not be loaded. */
+  /** The address that was being loaded. */
   readonly url: string;
-  /** The platform's own words for what went wrong, for the reader's error view and the log. */
+  /** The platform's own words for what went wrong ("HTTP 404" for a status), for the log. */
   readonly reason: string;
+  /**
+   * unreachable: no page came (no network, DNS, refused or reset, TLS, timeout), so there is
+   * nothing to show but an error view. http: the server answered with an error status and its
+   * own page shows as any other.
+   */
+  readonly kind: 'unreachable' | 'http';
 }
 
 /**
@@ -74,9 +80,10 @@ export interface WebViewProps {
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   /**
-   * Called once per failed main-frame load, after its onPageStarted and instead of
-   * onPageFinished. HTTP error statuses are pages and do not count as failures. The failed
-   * address stays the current entry: reload loads it again, and back and forward move from it.
+   * Called once per failed main-frame load, after its onPageStarted. An unreachable page comes
+   * instead of onPageFinished; its address stays the current entry (currentAddress answers it,
+   * reload loads it again, back and forward move from it). An HTTP error status comes before
+   * the page's onPageFinished.
    */
   onPageFailed: (failure: PageFailure) => void;
   /**
