@@ -50,6 +50,8 @@ function scratchProject(name, entry, extra = []) {
     `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(root)}];
+// The app's own key for Metro's shared transform cache, which holds the EXPO_PUBLIC_ values.
+config.cacheVersion = require(${JSON.stringify(path.join(root, 'metro.config.js'))}).cacheVersion;
 module.exports = config;
 `,
   );

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { compressBuild } from '../scripts/compress_build.mjs';
 import { startServer } from '../scripts/serve.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -13,6 +14,7 @@ export default async function globalSetup() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_HOME_ADDRESS: '/news/', EXPO_OFFLINE: '1' },
   });
+  compressBuild(webBuildDir);
   const { server, origin } = await startServer({
     appDir: webBuildDir,
     siteDir: path.join(root, 'sample-site'),

@@ -1,20 +1,45 @@
 // Serves the exported web app at "/" and the sample news site at "/news/" from one origin,
 // so that the app's frame can reach the site's pages. Used by `npm run demo` and the tests.
+//
+// It serves the way a production host would: the file lists are read once at start (run it
+// after the build), files go out precompressed where the build has .br / .gz siblings
+// (scripts/compress_build.mjs), and caching follows the names. Expo puts a content hash in every
+// name under /_expo/ and /assets/, so those are kept for a year and never revalidated; a new
+// build has new names. index.html (also answered for every other app path) and the sample site
+// keep their names when their content changes, so browsers revalidate them on every load
+// (`no-cache` with an ETag: a 304 when nothing changed).
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
 export const sitePath = '/news/';
 
+const oneYear = 365 * 24 * 60 * 60;
+const hashedPaths = ['/_expo/', '/assets/'];
+const revalidate = {
+  etag: true,
+  setHeaders: (res, pathname) => {
+    res.setHeader('Cache-Control', 'no-cache');
+    // sirv's type table has no entry for the favicon's format.
+    if (pathname.endsWith('.ico')) res.setHeader('Content-Type', 'image/x-icon');
+  },
+};
+const precompressed = { brotli: true, gzip: true };
+const notFound = (res) => () => res.writeHead(404).end('Not found');
+
 export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
-  const app = sirv(appDir, { single: true, dev: true });
-  const site = sirv(siteDir, { dev: true });
+  // A missing hashed file is a 404, never the app's index.html under a year-long cache.
+  const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
+  const app = sirv(appDir, { ...precompressed, ...revalidate, single: true });
+  const site = sirv(siteDir, revalidate);
   const server = createServer((req, res) => {
     if (req.url === sitePath.slice(0, -1)) {
       res.writeHead(301, { location: sitePath }).end();
     } else if (req.url?.startsWith(sitePath)) {
       req.url = req.url.slice(sitePath.length - 1);
-      site(req, res, () => res.writeHead(404).end('Not found'));
+      site(req, res, notFound(res));
+    } else if (hashedPaths.some((prefix) => req.url?.startsWith(prefix))) {
+      hashed(req, res, notFound(res));
     } else {
       app(req, res);
     }

@@ -1,0 +1,1 @@
+export function compressBuild(dir: string): { files: number; raw: number; gzip: number };
