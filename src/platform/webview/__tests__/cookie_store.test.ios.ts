@@ -13,12 +13,16 @@ let stores: Stores;
 /** A stand-in for the two iOS stores, picked the way the library picks them. */
 function fakeStores(initial: Stores) {
   stores = { webKit: [...initial.webKit], shared: [...initial.shared] };
-  const pick = (options?: { iosCookieStore?: string }) =>
-    options?.iosCookieStore === 'webKit' ? 'webKit' : 'shared';
-  getAllAsArray.mockImplementation(async (options) =>
+  // `{ iosCookieStore: 'webKit' }`, or `true` in the library's older form, picks WebKit's.
+  const pick = (options: unknown) =>
+    options === true ||
+    (options as { iosCookieStore?: string } | undefined)?.iosCookieStore === 'webKit'
+      ? 'webKit'
+      : 'shared';
+  getAllAsArray.mockImplementation(async (options?: unknown) =>
     stores[pick(options)].map((name) => ({ name, value: '1' })),
   );
-  clearAll.mockImplementation(async (options) => {
+  clearAll.mockImplementation(async (options?: unknown) => {
     stores[pick(options)] = [];
     return true;
   });

@@ -10,7 +10,7 @@ const overflowGlyph: Partial<Record<typeof Platform.OS, 'more-horiz' | 'more-ver
   android: 'more-vert',
 };
 const glyph = (name: 'more-horiz' | 'more-vert') =>
-  String.fromCodePoint(MaterialIcons.glyphMap[name]);
+  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 
 describe('PopupMenuButton', () => {
   it(`shows the ${Platform.OS} overflow glyph`, () => {
