@@ -28,13 +28,13 @@ for (const entry of ['package.json', 'app.json', 'assets']) {
 }
 symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'));
 // Config plugins report what they could not apply as warnings on stderr (and still succeed).
-const warnings = spawnSync(
+const prebuild = spawnSync(
   'npx',
   ['expo', 'prebuild', '--no-install', '--clean', '--template', template],
   { cwd: scratch, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, CI: '1' } },
 );
-process.stderr.write(warnings.stderr);
-if (warnings.status !== 0) process.exit(warnings.status ?? 1);
+process.stderr.write(prebuild.stderr);
+if (prebuild.status !== 0) process.exit(prebuild.status ?? 1);
 
 const failures = [];
 const expect = (ok, message) => ok || failures.push(message);
@@ -46,12 +46,16 @@ const readJson = (file, fallback) => (present(file) ? JSON.parse(read(file)) : f
 /** PNG colour types 4 and 6 carry alpha; a tRNS chunk makes any other type transparent. */
 const pngHasAlpha = (file) => {
   const png = readFileSync(path.join(scratch, file));
-  return [4, 6].includes(png[25]) || png.includes(Buffer.from('tRNS', 'ascii'));
+  const chunks = [];
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) {
+    chunks.push(png.toString('ascii', at + 4, at + 8));
+  }
+  return [4, 6].includes(png[25]) || chunks.includes('tRNS');
 };
 
 expect(
-  warnings.stderr.toString().trim() === '',
-  `expo prebuild warned:\n  ${warnings.stderr.toString().trim().split('\n').join('\n  ')}`,
+  prebuild.stderr.toString().trim() === '',
+  `expo prebuild warned:\n  ${prebuild.stderr.toString().trim().split('\n').join('\n  ')}`,
 );
 
 const manifest = readFileSync(
