@@ -463,11 +463,18 @@ describe('the native web view adapter', () => {
       await expect(result).resolves.toBe(expected);
     });
 
-    it('rejects when the script throws', async () => {
+    it.each([
+      ['an Error', 'throw new Error("boom")', 'boom'],
+      ['a plain value', 'throw "no cookies here"', 'no cookies here'],
+      ['a syntax error', 'document.cookie +', /./],
+      ['a call on undefined', 'undefined.length', /undefined/],
+    ])('rejects when the script throws %s, in the page', async (_, script, message) => {
       const { controller } = await mount();
-      const settled = expect(controller.evaluate('throw new Error("boom")')).rejects.toThrow(
-        'boom',
-      );
+      const result = controller.evaluate(script);
+      const settled = Promise.all([
+        expect(result).rejects.toBeInstanceOf(ScriptError),
+        expect(result).rejects.toThrow(message),
+      ]);
       await answerInPage();
       await settled;
     });
