@@ -262,7 +262,7 @@ class NativeSession {
     clearTimeout(pending.timer);
     this.pendingFinish = null;
     this.track(pending.event);
-    if (this.loading === pending.event.url) this.endLoading();
+    if (this.loading !== null) this.endLoading();
     this.props.onPageFinished(pending.event.url);
   }
 

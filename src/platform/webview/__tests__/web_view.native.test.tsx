@@ -311,9 +311,17 @@ describe('the native web view adapter', () => {
     await load('onLoadProgress', { url, progress: 1 });
     // A same-document navigation (Android reports it as a start) brings no progress.
     await load('onLoadStart', { url: `${url}#comments` });
+    // A load that finishes at another address (a redirect) still ends.
+    offer('https://www.quessa.news/b');
+    await load('onLoadStart', { url: 'https://www.quessa.news/b' });
+    await load('onLoadProgress', { url: 'https://www.quessa.news/b', progress: 0.5 });
+    await load('onLoad', { url: 'https://www.quessa.news/b/' });
+    await settle();
     expect(props.onLoadProgress.mock.calls).toEqual([
       [{ loading: true, fraction: 0.4 }],
       [{ loading: true, fraction: 0.9 }],
+      [{ loading: false }],
+      [{ loading: true, fraction: 0.5 }],
       [{ loading: false }],
     ]);
   });
