@@ -1,10 +1,25 @@
 /**
  * Scripts the app runs inside pages. They are plain ES5 text because they run in whatever
- * engine the page has, and they rely on nothing but `window` and `JSON`.
+ * engine the page has.
+ *
+ * The pages are not ours: ads and third-party scripts run in them and may have replaced any
+ * global (JSON, String, Object.prototype.toJSON, window.ReactNativeWebView) by the time a
+ * script of ours runs. So the secrets (the per-view token, each evaluation's nonce) are never a
+ * literal inside a function a page can reach (a function's toString shows its own text only),
+ * never a property of an object, and never handed to anything the page could have redefined:
+ * the envelopes are built by string concatenation with an escaper of our own.
  */
 
 export const channelMessageType = 'quessa:channel';
 export const resultMessageType = 'quessa:result';
+
+/**
+ * The window property that marks a document as set up. The first bootstrap defines it, not
+ * configurable and not writable, so the page can neither remove it nor make a later bootstrap
+ * run again and pick up globals the page has replaced by then. A page that defines the name
+ * first only keeps the channel out of its own document; it learns nothing.
+ */
+export const bootstrapMark = '__quessaBridge';
 
 const literal = (value: unknown) => JSON.stringify(value);
 
@@ -22,48 +37,129 @@ export const resultTextSource = `function (value) {
 }`;
 
 /**
- * Defines each channel object on `window`. `token` is known only to the app and to this
- * top-frame script, so messages from other frames cannot pass for channel messages. The bridge
- * and JSON are captured at once so that later page code cannot intercept the token.
+ * Given a char-code reader, returns a function that writes a string as a JSON string literal.
+ * It reads characters by index and compares them (nothing a page can redefine); only the code
+ * of a control character or a surrogate half is asked of `code`, and whatever that answers
+ * becomes exactly one \\uXXXX escape, so it cannot change the envelope's structure. Surrogate
+ * halves are escaped so that lone ones survive the native bridge's UTF-8.
+ */
+const quoterSource = `function (code) {
+  var hex = '0123456789abcdef';
+  return function (s) {
+    var out = '"';
+    for (var i = 0; i < s.length; i++) {
+      var c = s[i];
+      if (c === '"') out += '\\\\"';
+      else if (c === '\\\\') out += '\\\\\\\\';
+      else if (c < ' ' || (c >= '\\ud800' && c <= '\\udfff')) {
+        var n = code(s, i) & 65535;
+        out += '\\\\u' + hex[(n >> 12) & 15] + hex[(n >> 8) & 15] + hex[(n >> 4) & 15] + hex[n & 15];
+      } else out += c;
+    }
+    return out + '"';
+  };
+}`;
+
+/** The result envelope's text, from primitives only; `null` when the call is malformed. */
+const resultEnvelopeSource = `function (quote, id, nonce, ok, text) {
+  if (typeof id !== 'number' || typeof nonce !== 'string') return null;
+  var head = '{"type":' + quote(${literal(resultMessageType)}) + ',"id":' + id + ',"nonce":' + quote(nonce);
+  if (ok === true) return head + ',"ok":true,"value":' + (typeof text === 'string' ? quote(text) : 'null') + '}';
+  return head + ',"ok":false,"error":' + quote(typeof text === 'string' ? text : '') + '}';
+}`;
+
+/**
+ * The native bridge as the platform put it there: iOS's script message handler itself (the
+ * library's window.ReactNativeWebView wrapper looks up window.webkit and String on every call),
+ * Android's injected ReactNativeWebView object.
+ */
+const nativeBridgeSource = `function () {
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var handler = handlers && handlers.ReactNativeWebView;
+  if (handler && typeof handler.postMessage === 'function') return handler;
+  var bridge = window.ReactNativeWebView;
+  return bridge && typeof bridge.postMessage === 'function' ? bridge : null;
+}`;
+
+/**
+ * Sets up the channel objects (`Toaster`) in a new document, once: a later run in the same
+ * document (the library injects again at load end) does nothing. The bridge and the built-ins
+ * it needs are captured on the first run, which on iOS comes before any page script and on
+ * Android as the page starts. The token stays in this closure; the objects the page sees hold
+ * only functions whose own text does not contain it. The mark's value is the sink that
+ * evaluation scripts answer through.
  */
 export function channelBootstrapScript(names: readonly string[], token: string): string {
-  return `(function () {
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  return `(function (names, token) {
+  'use strict';
+  if (${literal(bootstrapMark)} in window) return;
+  var bridge = (${nativeBridgeSource})();
+  if (!bridge) return;
   var post = bridge.postMessage.bind(bridge);
-  var stringify = JSON.stringify;
-  var names = ${literal(names)};
-  for (var i = 0; i < names.length; i++) {
-    (function (name) {
-      var channel = Object.freeze({
-        postMessage: function (text) {
-          post(stringify({ type: ${literal(channelMessageType)}, token: ${literal(token)}, name: name, text: String(text) }));
-        }
-      });
-      try {
-        Object.defineProperty(window, name, { value: channel, configurable: true, writable: true });
-      } catch (error) {}
-    })(names[i]);
+  var defineProperty = Object.defineProperty;
+  var create = Object.create;
+  var freeze = Object.freeze;
+  var toText = String;
+  var quote = (${quoterSource})(Function.prototype.call.bind(String.prototype.charCodeAt));
+  var resultEnvelope = (${resultEnvelopeSource});
+  var channelHead = '{"type":' + quote(${literal(channelMessageType)}) + ',"token":' + quote(token) + ',"name":';
+  var property = function (value, changeable) {
+    var descriptor = create(null);
+    descriptor.value = value;
+    descriptor.writable = changeable;
+    descriptor.configurable = changeable;
+    return descriptor;
+  };
+  var sink = function (id, nonce, ok, text) {
+    var envelope = resultEnvelope(quote, id, nonce, ok, text);
+    if (envelope !== null) post(envelope);
+  };
+  try {
+    defineProperty(window, ${literal(bootstrapMark)}, property(sink, false));
+  } catch (error) {
+    return;
   }
-})();
+  var channelFor = function (name) {
+    var head = channelHead + quote(name) + ',"text":';
+    return freeze({
+      postMessage: function (text) {
+        post(head + quote(toText(text)) + '}');
+      }
+    });
+  };
+  for (var i = 0; i < names.length; i++) {
+    try {
+      defineProperty(window, names[i], property(channelFor(names[i]), true));
+    } catch (error) {}
+  }
+})(${literal(names)}, ${literal(token)});
 true;`;
 }
 
 /**
  * Evaluates `script` as a classic script in the page's global scope (indirect eval, so its
- * completion value is the result) and posts the outcome back with the call's id and nonce.
+ * completion value is the result) and answers with the call's id and nonce through the
+ * bootstrap's sink. A document the bootstrap never reached answers through the bridge as it
+ * finds it.
  */
 export function evaluationScript(script: string, id: number, nonce: string): string {
-  return `(function () {
-  var bridge = window.ReactNativeWebView;
+  return `(function (id, nonce, source) {
+  'use strict';
+  var sink = window[${literal(bootstrapMark)}];
   var toText = (${resultTextSource});
-  var message;
+  var ok = true;
+  var text;
   try {
-    message = { type: ${literal(resultMessageType)}, id: ${id}, nonce: ${literal(nonce)}, ok: true, value: toText((0, eval)(${literal(script)})) };
+    text = toText((0, eval)(source));
   } catch (error) {
-    message = { type: ${literal(resultMessageType)}, id: ${id}, nonce: ${literal(nonce)}, ok: false, error: String(error && error.message !== undefined ? error.message : error) };
+    ok = false;
+    text = String(error && error.message !== undefined ? error.message : error);
   }
-  bridge.postMessage(JSON.stringify(message));
-})();
+  if (typeof sink === 'function') return sink(id, nonce, ok, text);
+  var bridge = (${nativeBridgeSource})();
+  var quote = (${quoterSource})(function (s, i) { return s.charCodeAt(i); });
+  var envelope = (${resultEnvelopeSource})(quote, id, nonce, ok, text);
+  if (bridge && envelope !== null) bridge.postMessage(envelope);
+})(${id}, ${literal(nonce)}, ${literal(script)});
 true;`;
 }

@@ -28,7 +28,8 @@ async function mount() {
   );
   const page = createPageSandbox();
   page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
-  const token = /token: "([0-9a-f]+)"/.exec(
+  // The app-side view of the token: the last argument of the bootstrap's call.
+  const token = /, "([0-9a-f]+)"\);\s*true;$/.exec(
     lastWebView().props.injectedJavaScriptBeforeContentLoaded,
   )![1]!;
   return { toaster, controller, page, token };
@@ -39,7 +40,7 @@ const deliver = (data: unknown) =>
 
 function lastCall() {
   const script = lastWebView().handle.injectJavaScript.mock.calls.at(-1)![0] as string;
-  const [, id, nonce] = /id: (\d+), nonce: "([0-9a-f]+)"/.exec(script)!;
+  const [, id, nonce] = /\}\)\((\d+), "([0-9a-f]+)", /.exec(script)!;
   return { id: Number(id), nonce: nonce!, script };
 }
 

@@ -1,90 +1,26 @@
-import { StrictMode } from 'react';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
+import { lastWebView } from '../../../../jest/native_web_view_mock';
 import { createPageSandbox } from '../../../../jest/page_sandbox';
 import { act, render } from '../../../../jest/render';
-import type {
-  LoadProgress,
-  NavigationDecision,
-  NavigationRequest,
-  PageController,
-  PageFailure,
-  WebViewProps,
-} from '../page_controller';
-import { evaluationTimeoutMs, WebView } from '../web_view.native';
-
-const base = baseNativeEvent;
-const nativeEvent = <T extends object>(fields: T) => ({ nativeEvent: { ...base, ...fields } });
-
-type Harness = {
-  controller: PageController;
-  props: jest.Mocked<
-    Pick<
-      WebViewProps,
-      | 'onNavigationRequest'
-      | 'onPageStarted'
-      | 'onPageFinished'
-      | 'onPageFailed'
-      | 'onLoadProgress'
-      | 'onCreated'
-    >
-  >;
-  toaster: jest.Mock;
-  rerenderWith: (toaster: jest.Mock) => Promise<void>;
-  unmount: () => Promise<void>;
-};
-
-async function mount(): Promise<Harness> {
-  resetWebViews();
-  const toaster = jest.fn();
-  const props = {
-    onNavigationRequest: jest.fn((_request: NavigationRequest): NavigationDecision => 'navigate'),
-    onPageStarted: jest.fn((_url: string) => {}),
-    onPageFinished: jest.fn((_url: string) => {}),
-    onPageFailed: jest.fn((_failure: PageFailure) => {}),
-    onLoadProgress: jest.fn((_progress: LoadProgress) => {}),
-    onCreated: jest.fn((_controller: PageController) => {}),
-  };
-  const element = (onMessage: jest.Mock) => (
-    <StrictMode>
-      <WebView
-        initialAddress="https://www.quessa.news/"
-        channels={[{ name: 'Toaster', onMessage }]}
-        {...props}
-      />
-    </StrictMode>
-  );
-  const view = await render(element(toaster));
-  return {
-    controller: props.onCreated.mock.calls[0]![0],
-    props,
-    toaster,
-    rerenderWith: async (next) => {
-      await view.rerender(element(next));
-    },
-    unmount: async () => {
-      await view.unmount();
-    },
-  };
-}
-
-/** Delivers what the page posted to the adapter, as the native bridge would. */
-async function deliver(messages: string[]) {
-  for (const data of messages.splice(0)) {
-    await act(async () => lastWebView().props.onMessage(nativeEvent({ data })));
-  }
-}
-
-/** Runs the last injected evaluation script in a page and delivers what it posts. */
-async function answerInPage(globals: Record<string, unknown> = {}) {
-  const page = createPageSandbox(globals);
-  const script = lastWebView().handle.injectJavaScript.mock.calls.at(-1)![0];
-  page.run(script);
-  await deliver(page.posted);
-}
+import type { NavigationRequest } from '../page_controller';
+import { ScriptError } from '../pending_evaluations';
+import { evaluationTimeoutMs } from '../web_view.native';
+import {
+  answerInPage,
+  base,
+  deliver,
+  load,
+  mount,
+  nativeEvent,
+  settle,
+} from './native_web_view_harness';
 
 describe('the native web view adapter', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('hands over one controller, also under StrictMode, and loads the initial address', async () => {
     const { props } = await mount();
     expect(props.onCreated).toHaveBeenCalledTimes(1);
@@ -127,41 +63,320 @@ describe('the native web view adapter', () => {
     },
   );
 
+  /** Offers a top-frame navigation to the adapter, as the platform does before loading. */
+  const offer = (url: string, isTopFrame = true) =>
+    lastWebView().props.onShouldStartLoadWithRequest({
+      ...base,
+      url,
+      isTopFrame,
+      navigationType: 'click',
+    }) as boolean;
+
   it('reports page starts and ends with their addresses, deciding each address once', async () => {
     const { props } = await mount();
     const url = 'https://www.quessa.news/a';
-    await act(async () => {
-      lastWebView().props.onShouldStartLoadWithRequest({
-        ...base,
-        url,
-        isTopFrame: true,
-        navigationType: 'click',
-      });
-      lastWebView().props.onLoadStart(nativeEvent({ url }));
-      lastWebView().props.onLoadEnd(nativeEvent({ url }));
-    });
+    offer(url);
+    await load('onLoadStart', { url });
+    await load('onLoad', { url });
+    await settle();
     expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
-    expect(props.onPageStarted).toHaveBeenCalledWith(url);
-    expect(props.onPageFinished).toHaveBeenCalledWith(url);
+    expect(props.onPageStarted.mock.calls).toEqual([[url]]);
+    expect(props.onPageFinished.mock.calls).toEqual([[url]]);
+    expect(props.onPageFailed).not.toHaveBeenCalled();
   });
 
-  it('decides a load it was never asked about, and stops and goes back from a blocked one', async () => {
-    const { props } = await mount();
-    const url = 'https://www.youtube.com/watch?v=slipped-through';
-    props.onNavigationRequest.mockImplementation((request) =>
-      request.url.startsWith('https://www.youtube.com/') ? 'prevent' : 'navigate',
-    );
-    await act(async () => lastWebView().props.onLoadStart(nativeEvent({ url, canGoBack: true })));
-    expect(props.onNavigationRequest).toHaveBeenCalledWith({ url, isForMainFrame: true });
-    expect(lastWebView().handle.stopLoading).toHaveBeenCalledTimes(1);
-    expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
-    expect(props.onPageStarted).not.toHaveBeenCalled();
+  const blocked = 'https://www.youtube.com/watch?v=slipped-through';
+  describe.each([
+    ['a blocked address', blocked, false],
+    ['an intent: address', 'intent://scan/#Intent;scheme=zxing;end', true],
+    ['a file: address', 'file:///data/data/news.quessa/shared_prefs/x.xml', true],
+    ['a javascript: address', 'javascript:alert(document.cookie)', true],
+  ])('a load at %s that skipped the decision (Android)', (_, url, refusedByScheme) => {
+    async function slipThrough(canGoBack: boolean) {
+      const harness = await mount();
+      harness.props.onNavigationRequest.mockImplementation((request: NavigationRequest) =>
+        request.url.startsWith('https://www.youtube.com/') ? 'prevent' : 'navigate',
+      );
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await load('onLoadStart', { url, canGoBack, loading: true });
+      // What the platform still sends for the stopped load.
+      await load('onLoadProgress', { url, progress: 0.5 });
+      await load('onLoad', { url, canGoBack });
+      await act(async () =>
+        lastWebView().props.onNavigationStateChange({ ...base, url, canGoBack }),
+      );
+      await settle();
+      const lines = log.mock.calls.map(([line]) => line);
+      log.mockRestore();
+      return { ...harness, lines };
+    }
 
-    // A first load, which the platform does not offer, is decided at its start and goes on.
-    await act(async () =>
-      lastWebView().props.onLoadStart(nativeEvent({ url: 'https://www.quessa.news/' })),
-    );
+    it.each([
+      ['goes back', true],
+      ['goes to a blank page with nothing to go back to', false],
+    ])('is decided at its start, stopped, and %s', async (_, canGoBack) => {
+      const { props, controller, lines } = await slipThrough(canGoBack);
+      const { handle } = lastWebView();
+      expect(props.onNavigationRequest).toHaveBeenCalledWith({ url, isForMainFrame: true });
+      expect(handle.stopLoading).toHaveBeenCalledTimes(1);
+      expect(handle.goBack).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
+      expect(handle.injectJavaScript.mock.calls).toEqual(
+        canGoBack ? [] : [["location.replace('about:blank'); true;"]],
+      );
+      expect(lines).toEqual(refusedByScheme ? [`refusing to load: ${url}`] : []);
+      expect(props.onPageStarted).not.toHaveBeenCalled();
+      expect(props.onPageFinished).not.toHaveBeenCalled();
+      expect(props.onLoadProgress).not.toHaveBeenCalled();
+      await expect(controller.currentAddress()).resolves.toBeNull();
+
+      // The blank page (or the page gone back to) is a page like any other.
+      await load('onLoadStart', { url: 'about:blank' });
+      await load('onLoad', { url: 'about:blank' });
+      await settle();
+      expect(props.onPageStarted.mock.calls).toEqual([['about:blank']]);
+      expect(props.onPageFinished.mock.calls).toEqual([['about:blank']]);
+      await expect(controller.currentAddress()).resolves.toBe('about:blank');
+    });
+  });
+
+  it('decides a first load, which the platform does not offer, at its start and lets it go on', async () => {
+    const { props } = await mount();
+    await load('onLoadStart', { url: 'https://www.quessa.news/' });
+    expect(props.onNavigationRequest).toHaveBeenCalledWith({
+      url: 'https://www.quessa.news/',
+      isForMainFrame: true,
+    });
     expect(props.onPageStarted).toHaveBeenCalledWith('https://www.quessa.news/');
+  });
+
+  describe('a main-frame load that finds no page', () => {
+    const before = 'https://www.quessa.news/';
+    const failed = 'https://www.quessa.news/world/';
+    const refused = { code: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+    const offline = {
+      code: -1009,
+      domain: 'NSURLErrorDomain',
+      description: 'The Internet connection appears to be offline.',
+    };
+    type Step = [handler: string, fields: object];
+    // The event orders the library sends, read from its Android and iOS sources.
+    const cases: [string, Step[], boolean][] = [
+      [
+        'Android: the finish event just before the error, then the error page commits',
+        [
+          ['onLoadStart', { url: failed, canGoBack: true }],
+          ['onLoadProgress', { url: failed, progress: 0.1 }],
+          ['onLoad', { url: failed, canGoBack: true }],
+          ['onError', { url: failed, canGoBack: true, ...refused }],
+          ['onLoadStart', { url: failed, canGoBack: true }],
+          ['onLoad', { url: failed, canGoBack: true }],
+        ],
+        false,
+      ],
+      [
+        'Android: the error before the page start',
+        [
+          ['onLoad', { url: failed, canGoBack: true }],
+          ['onError', { url: failed, canGoBack: true, ...refused }],
+          ['onLoadStart', { url: failed, canGoBack: true }],
+          ['onLoad', { url: failed, canGoBack: true }],
+        ],
+        false,
+      ],
+      [
+        'iOS: a provisional failure, which keeps the view on the page before',
+        [
+          ['onLoadStart', { url: failed, canGoBack: false }],
+          ['onLoadProgress', { url: before, progress: 0.1 }],
+          ['onError', { url: before, canGoBack: false, ...offline }],
+        ],
+        true,
+      ],
+    ];
+
+    it.each(cases)(
+      '%s: fails once, finishes never, and the controller keeps working',
+      async (_, steps, stayed) => {
+        const { props, controller } = await mount();
+        offer(before);
+        await load('onLoadStart', { url: before });
+        await load('onLoad', { url: before });
+        await settle();
+        props.onPageFinished.mockClear();
+        props.onPageStarted.mockClear();
+        offer(failed);
+        for (const [handler, fields] of steps) await load(handler, fields);
+        await settle();
+
+        const reason = stayed ? offline.description : refused.description;
+        expect(props.onPageStarted.mock.calls).toEqual([[failed]]);
+        expect(props.onPageFailed.mock.calls).toEqual([
+          [{ url: failed, kind: 'unreachable', reason }],
+        ]);
+        expect(props.onPageStarted.mock.invocationCallOrder[0]!).toBeLessThan(
+          props.onPageFailed.mock.invocationCallOrder[0]!,
+        );
+        expect(props.onPageFinished).not.toHaveBeenCalled();
+        expect(props.onLoadProgress.mock.calls.at(-1)).toEqual(
+          props.onLoadProgress.mock.calls.length > 0 ? [{ loading: false }] : undefined,
+        );
+
+        await expect(controller.currentAddress()).resolves.toBe(failed);
+        await expect(controller.evaluate('document.title')).rejects.toThrow(failed);
+        await expect(controller.canGoBack()).resolves.toBe(true);
+
+        // Retry: the failed address loads again, and the new attempt is a page like any other.
+        const { handle } = lastWebView();
+        await controller.reload();
+        if (stayed) {
+          expect(handle.reload).not.toHaveBeenCalled();
+          expect(handle.injectJavaScript).toHaveBeenLastCalledWith(
+            `location.assign("${failed}"); true;`,
+          );
+          offer(failed);
+        } else {
+          expect(handle.reload).toHaveBeenCalledTimes(1);
+        }
+        await load('onLoadStart', { url: failed, canGoBack: true });
+        await load('onLoad', { url: failed, canGoBack: true });
+        await settle();
+        expect(props.onPageStarted.mock.calls).toEqual([[failed], [failed]]);
+        expect(props.onPageFinished.mock.calls).toEqual([[failed]]);
+        expect(props.onPageFailed).toHaveBeenCalledTimes(1);
+        await expect(controller.currentAddress()).resolves.toBe(failed);
+      },
+    );
+
+    it.each(cases)(
+      '%s: back moves from the failed entry to the page before',
+      async (_, steps, stayed) => {
+        const { controller } = await mount();
+        offer(failed);
+        for (const [handler, fields] of steps) await load(handler, fields);
+        await settle();
+        const { handle } = lastWebView();
+        await controller.goBack();
+        // iOS never left the page before: showing it again is the way back.
+        expect(handle.reload).toHaveBeenCalledTimes(stayed ? 1 : 0);
+        expect(handle.goBack).toHaveBeenCalledTimes(stayed ? 0 : 1);
+        await load('onLoadStart', { url: before });
+        await expect(controller.currentAddress()).resolves.toBe(before);
+      },
+    );
+
+    it('retries a failed first load by reloading the view (iOS loads its source again)', async () => {
+      const { props, controller } = await mount();
+      await load('onLoadStart', { url: failed });
+      await load('onError', { url: '', ...offline });
+      expect(props.onPageFailed).toHaveBeenCalledWith({
+        url: failed,
+        kind: 'unreachable',
+        reason: offline.description,
+      });
+      await expect(controller.canGoBack()).resolves.toBe(false);
+      await controller.reload();
+      expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['before its page starts (Android)', true],
+      ['after its page started (iOS)', false],
+    ])('reports an HTTP error status %s once, between start and finish', async (_, early) => {
+      const { props } = await mount();
+      const url = 'https://www.quessa.news/gone';
+      offer(url);
+      if (early) await load('onHttpError', { url, statusCode: 404, description: 'Not Found' });
+      await load('onLoadStart', { url });
+      if (!early) await load('onHttpError', { url, statusCode: 404 });
+      await load('onLoad', { url });
+      await settle();
+      expect(props.onPageFailed.mock.calls).toEqual([[{ url, kind: 'http', reason: 'HTTP 404' }]]);
+      const order = [props.onPageStarted, props.onPageFailed, props.onPageFinished].map(
+        (fn) => fn.mock.invocationCallOrder[0]!,
+      );
+      expect(order).toEqual([...order].sort((x, y) => x - y));
+    });
+  });
+
+  it('reports the main frame’s progress from its start to its finish, and nothing else', async () => {
+    const { props } = await mount();
+    const url = 'https://www.quessa.news/a';
+    offer(url);
+    await load('onLoadProgress', { url, progress: 0.1 });
+    await load('onLoadStart', { url });
+    await load('onLoadProgress', { url, progress: 0.4 });
+    await load('onLoadProgress', { url, progress: 0.9 });
+    await load('onLoad', { url });
+    await settle();
+    await load('onLoadProgress', { url, progress: 1 });
+    // A same-document navigation (Android reports it as a start) brings no progress.
+    await load('onLoadStart', { url: `${url}#comments` });
+    // A load that finishes at another address (a redirect) still ends.
+    offer('https://www.quessa.news/b');
+    await load('onLoadStart', { url: 'https://www.quessa.news/b' });
+    await load('onLoadProgress', { url: 'https://www.quessa.news/b', progress: 0.5 });
+    await load('onLoad', { url: 'https://www.quessa.news/b/' });
+    await settle();
+    expect(props.onLoadProgress.mock.calls).toEqual([
+      [{ loading: true, fraction: 0.4 }],
+      [{ loading: true, fraction: 0.9 }],
+      [{ loading: false }],
+      [{ loading: true, fraction: 0.5 }],
+      [{ loading: false }],
+    ]);
+  });
+
+  it.each(['renderError', 'renderLoading'])(
+    'passes %s a view that shows nothing, so the library’s own never covers the page',
+    async (name) => {
+      await mount();
+      const view = await render(lastWebView().props[name]('NSURLErrorDomain', -1009, 'offline'));
+      expect(view.toJSON()).toMatchObject({ type: 'View', children: null });
+      expect(view.toJSON()).toMatchObject({ props: { pointerEvents: 'none' } });
+    },
+  );
+
+  it.each([
+    ['goBack', 'goBack'],
+    ['goForward', 'goForward'],
+    ['reload', 'reload'],
+  ] as const)('%s moves the web view itself', async (operation, command) => {
+    const { controller } = await mount();
+    await controller[operation]();
+    const { handle } = lastWebView();
+    for (const name of ['goBack', 'goForward', 'reload'] as const) {
+      expect(handle[name]).toHaveBeenCalledTimes(name === command ? 1 : 0);
+    }
+  });
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///etc/hosts',
+    'javascript:alert(1)',
+    'tel:+15551234567',
+    'market://details?id=x',
+  ])('lets %s through the library’s origin list to the app’s decision', async (url) => {
+    const { props } = await mount();
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      // The library's own handler, given the props the adapter passes it.
+      const loadRequest = jest.fn();
+      const { originWhitelist, onShouldStartLoadWithRequest } = lastWebView().props;
+      createOnShouldStartLoadWithRequest(
+        loadRequest,
+        originWhitelist,
+        onShouldStartLoadWithRequest,
+      )(nativeEvent({ url, isTopFrame: true, navigationType: 'click', lockIdentifier: 3 }) as any);
+      expect(props.onNavigationRequest).toHaveBeenCalledWith({ url, isForMainFrame: true });
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(loadRequest).toHaveBeenCalledWith(false, url, 3);
+    } finally {
+      canOpenURL.mockRestore();
+      openURL.mockRestore();
+      log.mockRestore();
+    }
   });
 
   it('opens new windows in this view, through the same decision', async () => {
@@ -256,11 +471,18 @@ describe('the native web view adapter', () => {
       await expect(result).resolves.toBe(expected);
     });
 
-    it('rejects when the script throws', async () => {
+    it.each([
+      ['an Error', 'throw new Error("boom")', 'boom'],
+      ['a plain value', 'throw "no cookies here"', 'no cookies here'],
+      ['a syntax error', 'document.cookie +', /./],
+      ['a call on undefined', 'undefined.length', /undefined/],
+    ])('rejects when the script throws %s, in the page', async (_, script, message) => {
       const { controller } = await mount();
-      const settled = expect(controller.evaluate('throw new Error("boom")')).rejects.toThrow(
-        'boom',
-      );
+      const result = controller.evaluate(script);
+      const settled = Promise.all([
+        expect(result).rejects.toBeInstanceOf(ScriptError),
+        expect(result).rejects.toThrow(message),
+      ]);
       await answerInPage();
       await settled;
     });
@@ -269,7 +491,7 @@ describe('the native web view adapter', () => {
       const { controller } = await mount();
       const first = controller.evaluate('"first"');
       const script = lastWebView().handle.injectJavaScript.mock.calls.at(-1)![0] as string;
-      const [, id, nonce] = /id: (\d+), nonce: "([0-9a-f]+)"/.exec(script)!;
+      const [, id, nonce] = /\}\)\((\d+), "([0-9a-f]+)", /.exec(script)!;
       const result = (fields: object) =>
         JSON.stringify({ type: 'quessa:result', ok: true, value: 'forged', ...fields });
 
@@ -345,33 +567,6 @@ describe('the native web view adapter', () => {
         JSON.stringify({ type: 'quessa:channel', name: 'Toaster', text: 'no token' }),
       ]);
       expect(toaster).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('the Android back action', () => {
-    function backHandlerStandIn() {
-      type Listener = Parameters<typeof BackHandler.addEventListener>[1];
-      const listeners: Listener[] = [];
-      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-        listeners.push(listener);
-        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-      });
-      /** Returns true when the app handled the press, false when the platform would leave the app. */
-      return () =>
-        [...listeners]
-          .reverse()
-          .some((listener) => listener({} as Parameters<Listener>[0]) === true);
-    }
-
-    it('moves back in the page history when there is an entry, and otherwise lets the app go', async () => {
-      const pressBack = backHandlerStandIn();
-      await mount();
-      expect(pressBack()).toBe(false);
-      await act(async () =>
-        lastWebView().props.onNavigationStateChange({ ...base, canGoBack: true }),
-      );
-      expect(pressBack()).toBe(true);
-      expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
     });
   });
 
