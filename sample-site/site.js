@@ -5,7 +5,7 @@ document.cookie = 'reader=guest42; path=/; SameSite=Lax';
 // Every page load is noted in order (session storage is shared with the app in the web build),
 // so the end-to-end tests can tell when each page's load event came.
 window.addEventListener('load', function () {
-  var loads = JSON.parse(sessionStorage.getItem('quessa-loads') || '[]');
+  const loads = JSON.parse(sessionStorage.getItem('quessa-loads') || '[]');
   loads.push(location.href);
   sessionStorage.setItem('quessa-loads', JSON.stringify(loads));
 });
