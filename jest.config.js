@@ -12,6 +12,9 @@ const shared = {
 };
 
 module.exports = {
+  // Every test and hook ends within this, so a stalled timer or promise fails that test by name.
+  // Jest reads it from the top level only: a project's own testTimeout is not used.
+  testTimeout: 10_000,
   projects: ['ios', 'android'].map((platform) => ({
     ...shared,
     preset: `jest-expo/${platform}`,

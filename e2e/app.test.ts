@@ -1,4 +1,4 @@
-import { AppUnderTest, siteUrl } from './app_driver';
+import { AppUnderTest, type Span, siteUrl } from './app_driver';
 import { type Driver, engines, launch } from './drivers';
 
 describe.each(engines())('the web build in %s', (engine) => {
@@ -19,9 +19,40 @@ describe.each(engines())('the web build in %s', (engine) => {
   const blockedRequests = () => (driver.requests ?? []).filter((url) => url.includes('youtube'));
   const countLines = async (prefix: string) =>
     (await app.lines()).filter((l) => l.startsWith(prefix)).length;
+  const home = siteUrl();
+  const harbour = siteUrl('articles/harbour.html');
+  const homeCookies = 'Cookies:\nedition=morning\n reader=guest42';
+
+  /**
+   * The page lines of every load so far, in order, against the load events the site's pages
+   * noted: each "started" line comes before its page's load event, each "finished" line after.
+   */
+  async function expectPageLoads(urls: string[]) {
+    const { lines, loads } = await app.pageLog();
+    expect(loads).toEqual(urls);
+    expect(lines).toEqual(
+      urls.flatMap((url, n) => [
+        [`Page started loading: ${url}`, n],
+        [`Page finished loading: ${url}`, n + 1],
+      ]),
+    );
+  }
+
+  /** Every snack bar shown so far stayed for its four seconds, from its first appearance. */
+  function expectFourSeconds(spans: Span[]) {
+    for (const { shown, gone } of spans) {
+      expect(gone! - shown).toBeGreaterThanOrEqual(3950);
+      expect(gone! - shown).toBeLessThan(4500);
+    }
+  }
+
+  async function favourite(url: string) {
+    await app.press('Favorite');
+    await app.waitForSnackText(`Favorited ${url}`, 6000);
+  }
 
   describe('start', () => {
-    it('shows the splash, then the browser screen about 3 s later', async () => {
+    it('shows the splash, then the browser screen 3 s after the splash first appeared', async () => {
       await app.waitFor<boolean>(
         // The image element arrives once the picture has loaded.
         `document.body.innerText.includes('We keep you updated...') && !!document.querySelector('img')`,
@@ -48,9 +79,20 @@ describe.each(engines())('the web build in %s', (engine) => {
         'the app bar',
         6000,
       );
-      const elapsed = Date.now() - app.startedAt;
-      expect(elapsed).toBeGreaterThanOrEqual(2900);
-      expect(elapsed).toBeLessThan(5500);
+      expect(Date.now() - app.startedAt).toBeLessThan(5500);
+      // Both in the page's clock. Chromium's probe runs before the app's bundle and sees the
+      // splash arrive; WebKit's can only start once the page has loaded, when the splash is
+      // already up, so there the page's first paint (the splash: nothing is drawn before it)
+      // stands in for its arrival.
+      const [splash] = await app.spans('splash');
+      const [appBar] = await app.spans('appBar');
+      const splashShownAt = splash!.presentAtStart
+        ? await app.firstContentfulPaint()
+        : splash!.shown;
+      expect(splashShownAt).not.toBeNull();
+      const handOver = appBar!.shown - splashShownAt!;
+      expect(handOver).toBeGreaterThanOrEqual(2950);
+      expect(handOver).toBeLessThan(3600);
 
       expect(
         await driver.evaluate(`[
@@ -65,7 +107,6 @@ describe.each(engines())('the web build in %s', (engine) => {
 
     it('writes the first load’s decision and page lines in order', async () => {
       await app.untilBrowserScreen();
-      const home = siteUrl();
       const relevant = (await app.lines()).filter((line) =>
         /^(allowing|blocking|Page )/.test(line),
       );
@@ -74,6 +115,7 @@ describe.each(engines())('the web build in %s', (engine) => {
         `Page started loading: ${home}`,
         `Page finished loading: ${home}`,
       ]);
+      await expectPageLoads([home]);
     });
   });
 
@@ -87,6 +129,7 @@ describe.each(engines())('the web build in %s', (engine) => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(await app.frameUrl()).toBe(siteUrl());
       expect(blockedRequests()).toEqual([]);
+      await expectPageLoads([home]);
     });
 
     it('allows the same site over plain http', async () => {
@@ -114,6 +157,8 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.clickInSite('#new-window');
       await app.waitForFrameUrl(siteUrl('articles/orchard.html'));
       expect(await driver.evaluate('location.pathname')).toBe('/');
+      await app.waitForFinishedLoads(2);
+      await expectPageLoads([home, siteUrl('articles/orchard.html')]);
     });
 
     it('prevents a sub-frame navigation into the blocked site, with the main-frame flag false', async () => {
@@ -131,15 +176,16 @@ describe.each(engines())('the web build in %s', (engine) => {
         `allowing navigation to NavigationRequest(url: ${siteUrl('ticker-later.html')}, isForMainFrame: false)`,
       );
       expect(blockedRequests()).toEqual([]);
+      // The frame's own navigations write no page lines.
+      await expectPageLoads([home, siteUrl('frame.html')]);
     });
   });
 
   describe('page messages and the favourite button', () => {
-    it('shows a posted hello for 4 s', async () => {
+    it('shows a posted hello for 4 s from its first appearance', async () => {
       await app.untilBrowserScreen();
       await app.clickInSite('button', [], 'Say hello');
-      expect(await app.waitForSnack('hello')).toBe('hello');
-      const shownAt = Date.now();
+      await app.waitForSnackText('hello');
       // The favourite button moves up to stay clear of, and pressable above, the snack bar.
       await app.waitFor<boolean>(
         `document.querySelector('[aria-label="Favorite"]').getBoundingClientRect().bottom <=
@@ -148,7 +194,23 @@ describe.each(engines())('the web build in %s', (engine) => {
         'the favourite button to clear the snack bar',
       );
       await app.waitForNoSnack(6000);
-      expect(Date.now() - shownAt).toBeGreaterThan(3500);
+      const spans = await app.spans('snackBar');
+      expect(spans).toHaveLength(1);
+      expectFourSeconds(spans);
+    });
+
+    // A known fault of the web build, kept visible: its frame adapter can give a page its
+    // Toaster object only once the page's scripts have started (each document brings a new
+    // window; not even the frame's first page keeps what was defined on the initial one), so
+    // a post from the page's head meets no Toaster and is lost. The phones define it before
+    // any page script runs. Once the web build does too, this fails: make it a plain `it`.
+    it.failing('shows what the first page posts from its head as it starts', async () => {
+      // Left during the splash: the home page posts it from its head, before its other scripts.
+      await driver.evaluate(
+        `(localStorage.setItem('newsroom-notice', 'Good morning: the bridge is open'), true)`,
+      );
+      await app.untilBrowserScreen();
+      await app.waitForSnackText('Good morning: the bridge is open', 3000);
     });
 
     it('shows an empty text, a multi-line text, and two texts one after the other', async () => {
@@ -161,9 +223,10 @@ describe.each(engines())('the web build in %s', (engine) => {
         'Breaking news\nSecond line\nThird line',
       );
       await app.waitForSnack('first of two', 6000);
-      const firstAt = Date.now();
       await app.waitForSnack('second of two', 6000);
-      expect(Date.now() - firstAt).toBeGreaterThan(3500);
+      const spans = await app.spans('snackBar');
+      expect(spans).toHaveLength(4);
+      expectFourSeconds(spans.slice(0, 3));
     });
 
     it('favourites the home page’s address', async () => {
@@ -174,35 +237,43 @@ describe.each(engines())('the web build in %s', (engine) => {
   });
 
   describe('the navigation controls', () => {
-    it('moves through the frame’s own history and says when there is no entry', async () => {
+    it('moves through the frame’s own history, favouriting the page shown at each step, and says when there is no entry', async () => {
       await app.untilBrowserScreen();
       await app.press('Back');
       await app.waitForSnack('No back history item');
-      expect(await app.frameUrl()).toBe(siteUrl());
+      expect(await app.frameUrl()).toBe(home);
 
       await app.clickInSite('#harbour');
-      await app.waitForLine(`Page finished loading: ${siteUrl('articles/harbour.html')}`);
+      await app.waitForLine(`Page finished loading: ${harbour}`);
+      await favourite(harbour);
       await app.press('Back');
-      await app.waitForFrameUrl(siteUrl());
+      await app.waitForFrameUrl(home);
+      await favourite(home);
       await app.press('Forward');
-      await app.waitForFrameUrl(siteUrl('articles/harbour.html'));
+      await app.waitForFrameUrl(harbour);
+      await favourite(harbour);
       await app.waitForNoSnack(6000);
       await app.press('Forward');
       await app.waitForSnack('No forward history item');
+      await app.waitForFinishedLoads(4);
+      await expectPageLoads([home, harbour, home, harbour]);
     });
 
-    it('reloads the page without a message', async () => {
+    it('reloads the page shown, after following a link and after going back, without a message', async () => {
       await app.untilBrowserScreen();
-      const startsBefore = await countLines('Page started loading');
       await app.press('Reload');
-      await app.waitFor<number>(
-        `window.__consoleLines.filter((l) => l.startsWith('Page finished loading')).length`,
-        (n) => n === 2,
-        'the reload to finish',
-      );
-      expect(await countLines('Page started loading')).toBe(startsBefore + 1);
+      await app.waitForFinishedLoads(2);
+      await app.clickInSite('#harbour');
+      await app.waitForFinishedLoads(3);
+      await app.press('Reload');
+      await app.waitForFinishedLoads(4);
+      await app.press('Back');
+      await app.waitForFinishedLoads(5);
+      await app.press('Reload');
+      await app.waitForFinishedLoads(6);
+      await expectPageLoads([home, home, harbour, harbour, home, home]);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(await app.snackText()).toBeNull();
+      expect(await app.spans('snackBar')).toEqual([]);
     });
   });
 
@@ -225,15 +296,40 @@ describe.each(engines())('the web build in %s', (engine) => {
       ]);
     });
 
-    it('shows the user agent and the cookies', async () => {
+    it('shows the user agent and the cookies of the page shown, after following a link and going back', async () => {
       await app.untilBrowserScreen();
+      const userAgent = `User Agent: ${await driver.evaluate<string>('navigator.userAgent')}`;
       await app.choose('Show user agent');
-      const userAgent = await driver.evaluate<string>('navigator.userAgent');
-      expect(await app.waitForSnack('User Agent:')).toBe(`User Agent: ${userAgent}`);
+      await app.waitForSnackText(userAgent);
       await app.choose('List cookies');
-      expect(await app.waitForSnack('Cookies:', 6000)).toBe(
-        'Cookies:\nedition=morning\n reader=guest42',
+      await app.waitForSnackText(homeCookies, 6000);
+
+      // The harbour story keeps a cookie for its own page only.
+      await app.clickInSite('#harbour');
+      await app.waitForLine(`Page finished loading: ${harbour}`);
+      await app.choose('List cookies');
+      await app.waitForSnackText(
+        'Cookies:\nstory=harbour\n edition=morning\n reader=guest42',
+        6000,
       );
+      await app.choose('Show user agent');
+      await app.waitForSnackText(userAgent, 6000);
+
+      await app.press('Back');
+      await app.waitForFinishedLoads(3);
+      await app.choose('List cookies');
+      await app.waitForSnackText(homeCookies, 6000);
+    });
+
+    it('ends "List cookies" without a snack bar where the page cannot read its cookies, and reports the failure', async () => {
+      await app.untilBrowserScreen();
+      await app.clickInSite('#letters');
+      await app.waitForLine(`Page finished loading: ${siteUrl('articles/letters.html')}`);
+      await app.choose('List cookies');
+      await app.waitFor<string[]>('window.__unhandled.slice()', (u) => u.length > 0, 'the report');
+      expect(await app.unhandled()).toEqual(['Cookies are switched off on the letters page.']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await app.spans('snackBar')).toEqual([]);
     });
 
     it('clears the cookies, then finds none', async () => {
@@ -244,8 +340,14 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.waitForSnack('There are no cookies.', 6000);
     });
 
-    it('adds a cache entry, lists it, and clears the cache after a reload', async () => {
+    it('adds a cache entry, lists it, and clears the cache with a reload, on a page reached again by back and forward', async () => {
       await app.untilBrowserScreen();
+      await app.clickInSite('#harbour');
+      await app.waitForFinishedLoads(2);
+      await app.press('Back');
+      await app.waitForFinishedLoads(3);
+      await app.press('Forward');
+      await app.waitForFinishedLoads(4);
       await app.choose('Add to cache');
       await app.waitForSnack('Added a test entry to cache.');
       await app.choose('List cache');
@@ -257,6 +359,8 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.choose('Clear cache');
       await app.waitForSnack('Cache cleared.', 6000);
       expect(await countLines('Page started loading')).toBe(startsBefore + 1);
+      await app.waitForFinishedLoads(5);
+      await expectPageLoads([home, harbour, home, harbour, harbour]);
     });
   });
 });

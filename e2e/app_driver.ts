@@ -10,6 +10,45 @@ export const siteUrl = (page = '') => `${origin()}/news/${page}`;
 
 export const siteFrame = 'iframe[title="News site"]';
 
+/** The app's pieces whose comings and goings a test times, by the selector that finds them. */
+const watched = {
+  splash: '[data-testid="splash-gap"]',
+  appBar: '[data-testid="appbar-header"]',
+  snackBar: '[data-testid="snackbar"]',
+} as const;
+export type Watched = keyof typeof watched;
+
+/** When a watched piece was in the page, in the page's own clock (performance.now()). */
+export type Span = { shown: number; gone?: number; presentAtStart: boolean };
+
+/**
+ * Notes, in the page's clock, each time a watched piece enters or leaves the document. Run
+ * before the app's bundle (where the engine can), it sees the splash's very first appearance.
+ */
+const appearanceProbe = `(() => {
+  if (window.__spans || window !== window.top) return true;
+  const watched = ${JSON.stringify(watched)};
+  const spans = (window.__spans = {});
+  const nodes = {};
+  let starting = true;
+  // A node that replaces another (the next snack bar in the queue) starts a span of its own.
+  const check = () => {
+    const now = performance.now();
+    for (const [name, css] of Object.entries(watched)) {
+      const list = spans[name] || (spans[name] = []);
+      const node = document.querySelector(css);
+      if (node === (nodes[name] || null)) continue;
+      if (nodes[name]) list[list.length - 1].gone = now;
+      if (node) list.push({ shown: now, presentAtStart: starting });
+      nodes[name] = node;
+    }
+  };
+  check();
+  starting = false;
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  return true;
+})()`;
+
 // WebKit's innerText ends a block with one extra line break that Chromium leaves out.
 const snackTextExpression = `(() => {
   const bar = document.querySelector('[data-testid="snackbar"]');
@@ -23,23 +62,65 @@ export class AppUnderTest {
   constructor(readonly driver: Driver) {}
 
   /**
-   * Loads the app and starts recording console lines. The app writes its navigation and page
-   * lines only after the three-second splash, so wrapping console.log during the splash misses
-   * none, and works in engines without a log event channel (WebKitWebDriver has none).
+   * Loads the app and starts recording console lines and unhandled rejections. The app writes
+   * its navigation and page lines only after the three-second splash, so wrapping console.log
+   * during the splash misses none, and works in engines without a log event channel
+   * (WebKitWebDriver has none). With each line goes the number of page load events the sample
+   * site had noted by then (in session storage, shared with the site's pages).
    */
   async start() {
     this.startedAt = Date.now();
-    await this.driver.open(`${origin()}/`);
+    await this.driver.open(`${origin()}/`, { beforeScripts: appearanceProbe });
+    await this.driver.evaluate(appearanceProbe);
     await this.driver.evaluate(`(() => {
       const lines = (window.__consoleLines = []);
+      const loadsByLine = (window.__loadsByLine = []);
       const log = console.log.bind(console);
-      console.log = (...args) => { lines.push(args.map(String).join(' ')); log(...args); };
+      console.log = (...args) => {
+        lines.push(args.map(String).join(' '));
+        loadsByLine.push(JSON.parse(sessionStorage.getItem('quessa-loads') || '[]').length);
+        log(...args);
+      };
+      const unhandled = (window.__unhandled = []);
+      window.addEventListener('unhandledrejection', (event) =>
+        unhandled.push(String(event.reason && event.reason.message || event.reason)));
       return true;
     })()`);
   }
 
   lines(): Promise<string[]> {
     return this.driver.evaluate('window.__consoleLines.slice()');
+  }
+
+  /**
+   * The page lines written so far, each with the number of page load events that had come
+   * before it, and the addresses of those load events in order.
+   */
+  pageLog(): Promise<{ lines: [string, number][]; loads: string[] }> {
+    return this.driver.evaluate(`({
+      lines: window.__consoleLines
+        .map((line, i) => [line, window.__loadsByLine[i]])
+        .filter(([line]) => line.startsWith('Page ')),
+      loads: JSON.parse(sessionStorage.getItem('quessa-loads') || '[]'),
+    })`);
+  }
+
+  /** The messages of the unhandled rejections the app's window reported. */
+  unhandled(): Promise<string[]> {
+    return this.driver.evaluate('window.__unhandled.slice()');
+  }
+
+  /** Each time the watched piece was in the page so far. */
+  spans(name: Watched): Promise<Span[]> {
+    return this.driver.evaluate(`(window.__spans[${JSON.stringify(name)}] || []).slice()`);
+  }
+
+  /** When the page first painted content (the splash, in this app), in the page's clock. */
+  firstContentfulPaint(): Promise<number | null> {
+    return this.driver.evaluate(`(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : null;
+    })()`);
   }
 
   async waitFor<T>(expression: string, accept: (value: T) => boolean, what: string, ms = 10_000) {
@@ -98,6 +179,25 @@ export class AppUnderTest {
       `a snack bar with "${includes}"`,
       ms,
     ))!;
+  }
+
+  /** Waits for a snack bar showing exactly `text`. */
+  async waitForSnackText(text: string, ms = 10_000) {
+    await this.waitFor<string | null>(
+      snackTextExpression,
+      (now) => now === text,
+      `the snack bar "${text}"`,
+      ms,
+    );
+  }
+
+  /** Waits until the app has written `count` "Page finished loading" lines. */
+  async waitForFinishedLoads(count: number) {
+    await this.waitFor<number>(
+      `window.__consoleLines.filter((l) => l.startsWith('Page finished loading')).length`,
+      (n) => n >= count,
+      `${count} finished page loads`,
+    );
   }
 
   async waitForNoSnack(ms = 10_000) {

@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { type Browser, chromium, type FrameLocator, type Page } from 'playwright-core';
 import {
@@ -18,8 +17,12 @@ export type Target = { frames?: readonly string[]; css: string; text?: string };
 /** What the in-page tests need from a browser; each engine provides it its own way. */
 export interface Driver {
   readonly engine: Engine;
-  /** Loads `url` in the top page and resolves once it has loaded. */
-  open(url: string): Promise<void>;
+  /**
+   * Loads `url` in the top page and resolves once it has loaded. `beforeScripts` runs in the
+   * page before any of its own scripts, where the engine can do that (Chromium can; WebKit's
+   * WebDriver classic has no such hook, and ignores it).
+   */
+  open(url: string, options?: { beforeScripts?: string }): Promise<void>;
   /** Evaluates a JavaScript expression in the top page and returns its (serialisable) value. */
   evaluate<T>(expression: string): Promise<T>;
   /** Clicks the first visible match as a user would. */
@@ -39,12 +42,43 @@ export function engines(): Engine[] {
   return (['chromium', 'webkit'] as const).filter((engine) => chosen.includes(engine));
 }
 
-export function launch(engine: Engine): Promise<Driver> {
-  return engine === 'chromium' ? launchChromium() : launchWebKit();
+// Every browser step has its own bound, well inside a test's time, so a browser that stops
+// answering fails the step that waited on it, by name, instead of stalling the run.
+const launchMs = 30_000;
+const stepMs = 15_000;
+const closeMs = 10_000;
+/** What each engine's own waits (finding, clicking, loading) give up after, inside `stepMs`. */
+const engineWaitMs = 10_000;
+
+/** Rejects with a message naming `what` if `promise` has not settled within `ms`. */
+export function within<T>(promise: PromiseLike<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms.`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+export async function launch(engine: Engine): Promise<Driver> {
+  const driver = await (engine === 'chromium' ? launchChromium() : launchWebKit());
+  const bound =
+    <A extends unknown[], R>(name: string, step: (...args: A) => Promise<R>) =>
+    (...args: A) =>
+      within(step(...args), stepMs, `${engine}: ${name}`);
+  return {
+    engine,
+    get requests() {
+      return driver.requests;
+    },
+    open: bound('open', driver.open),
+    evaluate: bound('evaluate', driver.evaluate) as Driver['evaluate'],
+    click: bound('click', driver.click),
+    close: driver.close,
+  };
 }
 
 export function launchChromiumBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, timeout: launchMs });
 }
 
 async function launchChromium(): Promise<Driver> {
@@ -58,11 +92,13 @@ async function launchChromium(): Promise<Driver> {
   return {
     engine: 'chromium',
     requests,
-    async open(url) {
+    async open(url, { beforeScripts } = {}) {
       await page?.close();
       requests.length = 0;
       page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      page.setDefaultTimeout(engineWaitMs);
       page.on('request', (request) => requests.push(request.url()));
+      if (beforeScripts) await page.addInitScript(beforeScripts);
       // Nothing outside this machine is reachable; answer the blocked site's plain-http twin here.
       await page.route('http://www.youtube.com/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }),
@@ -79,7 +115,9 @@ async function launchChromium(): Promise<Driver> {
       if (text !== undefined) locator = locator.filter({ hasText: text });
       await locator.first().click();
     },
-    close: () => browser.close(),
+    // A close that does not come back in time gives up on the browser rather than stall the
+    // test's clean-up; Playwright kills what it launched when the run ends.
+    close: () => within(browser.close(), closeMs, 'Closing Chromium'),
   };
 }
 
@@ -96,11 +134,32 @@ function freePort(): Promise<number> {
   });
 }
 
-function freeDisplay(): number {
-  for (let n = 90; n < 200; n++) {
-    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
-  }
-  throw new Error('No free X display number.');
+/**
+ * Starts Xvfb on a display it picks itself: with -displayfd it takes the first number free of
+ * other servers (its lock files settle races between parallel runs) and writes it back once it
+ * accepts connections.
+ */
+function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  const started = new Promise<{ xvfb: ChildProcess; display: string }>((resolve, reject) => {
+    let written = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      written += chunk.toString();
+      if (written.includes('\n')) resolve({ xvfb, display: `:${written.trim()}` });
+    });
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb exited (${code}) before it was ready.`)));
+  });
+  return within(started, launchMs, 'Starting Xvfb').catch((error) => {
+    stop(xvfb);
+    throw error;
+  });
 }
 
 async function waitUntil(check: () => Promise<boolean> | boolean, what: string, ms = 10_000) {
@@ -111,8 +170,18 @@ async function waitUntil(check: () => Promise<boolean> | boolean, what: string, 
   }
 }
 
-function stop(child: ChildProcess | undefined) {
-  if (child?.pid && child.exitCode === null) child.kill('SIGTERM');
+function stop(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM') {
+  if (child?.pid && child.exitCode === null && child.signalCode === null) child.kill(signal);
+}
+
+/** Stops a process started in its own group, with everything it started (MiniBrowser). */
+function stopGroup(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM') {
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    stop(child, signal);
+  }
 }
 
 /**
@@ -120,23 +189,24 @@ function stop(child: ChildProcess | undefined) {
  * Navigation API sits behind a feature switch, turned on here.
  */
 async function launchWebKit(): Promise<Driver> {
-  const display = freeDisplay();
   const port = await freePort();
-  const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
-  });
+  const { xvfb, display } = await startXvfb();
   let driverProcess: ChildProcess | undefined;
   let session: WebDriver | undefined;
+  // The session is deleted first, so that MiniBrowser goes with it; if that does not answer in
+  // time, the driver's process group (MiniBrowser included) is killed instead.
   const shutDown = async () => {
-    await session?.quit().catch(() => {});
-    stop(driverProcess);
+    await within(session?.quit() ?? Promise.resolve(), closeMs, 'Ending the WebKit session').catch(
+      () => stopGroup(driverProcess, 'SIGKILL'),
+    );
+    stopGroup(driverProcess);
     stop(xvfb);
   };
   try {
-    await waitUntil(() => existsSync(`/tmp/.X11-unix/X${display}`), 'Xvfb');
     driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: `:${display}` },
+      env: { ...process.env, DISPLAY: display },
       stdio: 'ignore',
+      detached: true,
     });
     const server = `http://127.0.0.1:${port}`;
     await waitUntil(
@@ -147,16 +217,23 @@ async function launchWebKit(): Promise<Driver> {
         ),
       'WebKitWebDriver',
     );
-    session = await new Builder()
-      .usingServer(server)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': {
-          binary: miniBrowser,
-          args: ['--automation', '--features=+NavigationAPI'],
-        },
-      })
-      .build();
+    session = await within(
+      new Builder()
+        .usingServer(server)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': {
+            binary: miniBrowser,
+            args: ['--automation', '--features=+NavigationAPI'],
+          },
+        })
+        .build(),
+      launchMs,
+      'Starting a WebKit session',
+    );
+    await session
+      .manage()
+      .setTimeouts({ script: engineWaitMs, pageLoad: engineWaitMs, implicit: 0 });
     await session.manage().window().setRect({ width: 412, height: 860 });
   } catch (error) {
     await shutDown();

@@ -2,6 +2,14 @@
 document.cookie = 'edition=morning; path=/; SameSite=Lax';
 document.cookie = 'reader=guest42; path=/; SameSite=Lax';
 
+// Every page load is noted in order (session storage is shared with the app in the web build),
+// so the end-to-end tests can tell when each page's load event came.
+window.addEventListener('load', function () {
+  const loads = JSON.parse(sessionStorage.getItem('quessa-loads') || '[]');
+  loads.push(location.href);
+  sessionStorage.setItem('quessa-loads', JSON.stringify(loads));
+});
+
 function post(text) {
   if (window.Toaster) window.Toaster.postMessage(text);
 }

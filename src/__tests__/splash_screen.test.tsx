@@ -3,7 +3,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { act, renderWithApp, screen } from '../../jest/render';
 import { ScreenStack } from '../platform/window/screen_stack';
-import { splashDurationMs, SplashScreen } from '../splash_screen';
+import { SplashScreen } from '../splash_screen';
 
 jest.mock('../webview_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -29,12 +29,13 @@ describe('the splash screen', () => {
       </StrictMode>,
     );
     expect(screen.getByText('We keep you updated...')).toBeTruthy();
-    await advance(splashDurationMs - 1);
+    // The figures themselves, not the code's constant: a shorter splash must fail here.
+    await advance(2999);
     expect(screen.queryByText('browser screen')).toBeNull();
     await advance(1);
     expect(screen.queryByText('We keep you updated...')).toBeNull();
     expect(screen.getAllByText('browser screen')).toHaveLength(1);
-    await advance(splashDurationMs * 2);
+    await advance(6000);
     expect(screen.getAllByText('browser screen')).toHaveLength(1);
   });
 
@@ -49,7 +50,7 @@ describe('the splash screen', () => {
     expect(image().width).toBeCloseTo(560);
     expect(screen.getByTestId('splash-gap').props.style).toEqual({ height: 20 });
 
-    await advance(splashDurationMs - 2000);
+    await advance(1000);
     expect(screen.getByText('browser screen')).toBeTruthy();
   });
 });

@@ -190,16 +190,6 @@ describe('once the page controller is available', () => {
     await nextSnack();
     expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/a']);
   });
-
-  it('ends a failed press without a snack bar and reports the failure', async () => {
-    const controller = fakeController({
-      canGoBack: jest.fn().mockRejectedValue(new Error('view gone')),
-    });
-    await showScreen(controller);
-    await expect(press('Back').done).rejects.toThrow('view gone');
-    await settle();
-    expect(snackTexts()).toEqual([]);
-  });
 });
 
 describe('the tools menu', () => {
@@ -290,15 +280,71 @@ describe('the tools menu', () => {
     await nextSnack();
     expect(snackTexts()).toEqual(['Cache cleared.']);
   });
+});
 
-  it('ends a failing script action without a snack bar and reports it', async () => {
+describe('after the reader has moved on', () => {
+  it('favourites, and lists the cookies of, the page shown now rather than the first one', async () => {
+    const page = { address: 'https://www.quessa.news/', cookies: 'edition=morning' };
     const controller = fakeController({
-      evaluate: jest.fn().mockRejectedValue(new Error('page threw')),
+      currentAddress: jest.fn(async () => page.address),
+      evaluate: jest.fn(async (script: string) =>
+        script === 'document.cookie' ? page.cookies : null,
+      ),
     });
     await showScreen(controller);
-    await openMenu();
-    await expect(pick('Add to cache')).rejects.toThrow('page threw');
+    press('Favorite');
     await settle();
-    expect(snackTexts()).toEqual([]);
+    expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/']);
+    await nextSnack();
+
+    Object.assign(page, { address: 'https://www.quessa.news/harbour', cookies: 'story=harbour' });
+    press('Favorite');
+    await settle();
+    expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/harbour']);
+    await nextSnack();
+    await choose('List cookies');
+    expect(snackTexts()).toEqual(['Cookies:', 'story=harbour']);
   });
+});
+
+describe('when a web view operation fails', () => {
+  const failing = (operation: keyof PageController) =>
+    fakeController({
+      canGoBack: jest.fn(async () => true),
+      canGoForward: jest.fn(async () => true),
+      [operation]: jest.fn().mockRejectedValue(new Error(`${operation} failed`)),
+    });
+
+  it.each([
+    ['Back', 'canGoBack'],
+    ['Back', 'goBack'],
+    ['Forward', 'canGoForward'],
+    ['Forward', 'goForward'],
+    ['Favorite', 'currentAddress'],
+  ] as const)(
+    'a press of %s whose %s fails ends without a snack bar and reports it',
+    async (label, operation) => {
+      await showScreen(failing(operation));
+      await expect(press(label).done).rejects.toThrow(`${operation} failed`);
+      await settle();
+      expect(snackTexts()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Show user agent', 'evaluate'],
+    ['List cookies', 'evaluate'],
+    ['Add to cache', 'evaluate'],
+    ['List cache', 'evaluate'],
+    ['Clear cache', 'clearCache'],
+  ] as const)(
+    '"%s" whose %s fails ends without a snack bar and reports it',
+    async (label, operation) => {
+      await showScreen(failing(operation));
+      await openMenu();
+      await expect(pick(label)).rejects.toThrow(`${operation} failed`);
+      await settle();
+      expect(snackTexts()).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { Button } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen } from '../../../../jest/render';
-import { SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
+import { SnackBarHost, useSnackBar } from '../snackbar_host';
 
 function Raiser({ texts }: { texts: string[] }) {
   const show = useSnackBar();
@@ -21,6 +21,9 @@ async function setUp(texts: string[]) {
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
+// The four seconds themselves, not the code's constant: a shorter snack bar must fail here.
+const snackBarMs = 4000;
+
 describe('the snack bar queue', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -29,7 +32,7 @@ describe('the snack bar queue', () => {
     await setUp(['first', 'second', 'third']);
     for (const text of ['first', 'second', 'third']) {
       expect(screen.getByText(text)).toBeTruthy();
-      await advance(snackBarDurationMs - 1);
+      await advance(snackBarMs - 1);
       expect(screen.getByText(text)).toBeTruthy();
       await advance(1);
       expect(screen.queryByText(text)).toBeNull();
@@ -42,10 +45,10 @@ describe('the snack bar queue', () => {
     await advance(1000);
     await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
     expect(screen.queryAllByText('early')).toHaveLength(1);
-    await advance(snackBarDurationMs - 1000);
+    await advance(snackBarMs - 1000);
     // The second "early" now starts its own four seconds.
     expect(screen.getByText('early')).toBeTruthy();
-    await advance(snackBarDurationMs - 1);
+    await advance(snackBarMs - 1);
     expect(screen.getByText('early')).toBeTruthy();
     await advance(1);
     expect(shownText()).toBeNull();
@@ -54,7 +57,7 @@ describe('the snack bar queue', () => {
   it('shows empty and multi-line texts as they are', async () => {
     await setUp(['', 'one\ntwo']);
     expect(screen.getByTestId('snackbar')).toBeTruthy();
-    await advance(snackBarDurationMs);
+    await advance(snackBarMs);
     expect(screen.getByText('one\ntwo')).toBeTruthy();
   });
 });
