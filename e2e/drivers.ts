@@ -10,7 +10,13 @@ import {
   type WebElement,
 } from 'selenium-webdriver';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgs, chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  blockedHost,
+  type OutsideRequest,
+  type OutsideStub,
+  startOutsideStub,
+} from './outside_stub';
 
 /** Something to click: a CSS selector, inside the given chain of frames, optionally by its text. */
 export type Target = { frames?: readonly string[]; css: string; text?: string };
@@ -26,6 +32,11 @@ export interface Driver {
   click(target: Target): Promise<void>;
   /** Every request the page made, where the engine lets a test see them (Chromium does). */
   readonly requests?: readonly string[];
+  /**
+   * Every attempt of this browser to reach outside this machine, answered by a local stub.
+   * Closing the driver fails if the blocked site was among them.
+   */
+  readonly outside: readonly OutsideRequest[];
   close(): Promise<void>;
 }
 
@@ -47,8 +58,23 @@ export function launchChromiumBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
+/** Stops the stub and fails if the browser reached for the blocked site. */
+async function closeStub(stub: OutsideStub) {
+  await stub.close();
+  const reached = stub.blockedSiteRequests();
+  if (reached.length > 0) {
+    throw new Error(`The browser requested the blocked site: ${JSON.stringify(reached)}`);
+  }
+}
+
 async function launchChromium(): Promise<Driver> {
-  const browser = await launchChromiumBrowser();
+  const stub = await startOutsideStub();
+  const browser = await chromium
+    .launch({ executablePath: chromiumPath(), args: chromiumArgsMapping([blockedHost], stub.port) })
+    .catch(async (error) => {
+      await stub.close();
+      throw error;
+    });
   let page: Page | undefined;
   const requests: string[] = [];
   const current = () => {
@@ -58,6 +84,7 @@ async function launchChromium(): Promise<Driver> {
   return {
     engine: 'chromium',
     requests,
+    outside: stub.requests,
     async open(url) {
       await page?.close();
       requests.length = 0;
@@ -79,7 +106,10 @@ async function launchChromium(): Promise<Driver> {
       if (text !== undefined) locator = locator.filter({ hasText: text });
       await locator.first().click();
     },
-    close: () => browser.close(),
+    async close() {
+      await browser.close();
+      await closeStub(stub);
+    },
   };
 }
 
@@ -120,6 +150,7 @@ function stop(child: ChildProcess | undefined) {
  * Navigation API sits behind a feature switch, turned on here.
  */
 async function launchWebKit(): Promise<Driver> {
+  const stub = await startOutsideStub();
   const display = freeDisplay();
   const port = await freePort();
   const xvfb = spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
@@ -131,6 +162,7 @@ async function launchWebKit(): Promise<Driver> {
     await session?.quit().catch(() => {});
     stop(driverProcess);
     stop(xvfb);
+    await closeStub(stub);
   };
   try {
     await waitUntil(() => existsSync(`/tmp/.X11-unix/X${display}`), 'Xvfb');
@@ -153,7 +185,14 @@ async function launchWebKit(): Promise<Driver> {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary: miniBrowser,
-          args: ['--automation', '--features=+NavigationAPI'],
+          // Everything but this machine goes through the stub, which answers nothing outside.
+          args: [
+            '--automation',
+            '--features=+NavigationAPI',
+            `--proxy=http://127.0.0.1:${stub.port}`,
+            '--ignore-host=127.0.0.1',
+            '--ignore-host=localhost',
+          ],
         },
       })
       .build();
@@ -188,6 +227,7 @@ async function launchWebKit(): Promise<Driver> {
 
   return {
     engine: 'webkit',
+    outside: stub.requests,
     open: (url) => webDriver.get(url),
     async evaluate<T>(expression: string) {
       await webDriver.switchTo().defaultContent();
