@@ -6,6 +6,7 @@ import {
   Builder,
   By,
   error as seleniumError,
+  Key,
   type WebDriver,
   type WebElement,
 } from 'selenium-webdriver';
@@ -30,6 +31,10 @@ export interface Driver {
   evaluate<T>(expression: string): Promise<T>;
   /** Clicks the first visible match as a user would. */
   click(target: Target): Promise<void>;
+  /** Presses one key on the keyboard, on whatever has the focus. */
+  key(name: KeyName): Promise<void>;
+  /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
+  resize(width: number, height: number): Promise<void>;
   /** Every request the page made, where the engine lets a test see them (Chromium does). */
   readonly requests?: readonly string[];
   /**
@@ -41,6 +46,18 @@ export interface Driver {
 }
 
 export type Engine = 'chromium' | 'webkit';
+
+export type KeyName = 'Tab' | 'Enter' | 'Escape' | 'ArrowDown' | 'ArrowUp' | 'Home' | 'End';
+
+const seleniumKeys: Record<KeyName, string> = {
+  Tab: Key.TAB,
+  Enter: Key.ENTER,
+  Escape: Key.ESCAPE,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowUp: Key.ARROW_UP,
+  Home: Key.HOME,
+  End: Key.END,
+};
 
 /** The engines to run: E2E_ENGINES=chromium or =webkit picks one; both by default. */
 export function engines(): Engine[] {
@@ -76,6 +93,7 @@ async function launchChromium(): Promise<Driver> {
       throw error;
     });
   let page: Page | undefined;
+  let viewport = { width: 412, height: 860 };
   const requests: string[] = [];
   const current = () => {
     if (!page) throw new Error('No page is open.');
@@ -88,7 +106,7 @@ async function launchChromium(): Promise<Driver> {
     async open(url) {
       await page?.close();
       requests.length = 0;
-      page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      page = await browser.newPage({ viewport });
       page.on('request', (request) => requests.push(request.url()));
       // Nothing outside this machine is reachable; answer the blocked site's plain-http twin here.
       await page.route('http://www.youtube.com/**', (route) =>
@@ -105,6 +123,11 @@ async function launchChromium(): Promise<Driver> {
       let locator = root.locator(css).filter({ visible: true });
       if (text !== undefined) locator = locator.filter({ hasText: text });
       await locator.first().click();
+    },
+    key: (name) => current().keyboard.press(name),
+    async resize(width, height) {
+      viewport = { width, height };
+      await page?.setViewportSize(viewport);
     },
     async close() {
       await browser.close();
@@ -232,6 +255,11 @@ async function launchWebKit(): Promise<Driver> {
     async evaluate<T>(expression: string) {
       await webDriver.switchTo().defaultContent();
       return (await webDriver.executeScript(`return (${expression});`)) as T;
+    },
+    key: (name) => webDriver.actions().sendKeys(seleniumKeys[name]).perform(),
+    async resize(width, height) {
+      // The window's outer size; the page inside is a little smaller, so tests read its own.
+      await webDriver.manage().window().setRect({ width, height });
     },
     async click(target) {
       // React may replace a node between finding and clicking it (a menu still settling):
