@@ -275,29 +275,37 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
         `getComputedStyle(document.querySelector('[data-testid="appbar-header"]')).backgroundColor`,
       );
       expect(bar).toBe(navy);
+      // MiniBrowser under Xvfb has no window manager to make its window active, so its page never
+      // has system focus and :focus (let alone :focus-visible) never matches there: the rings are
+      // checked in Chromium, the order and the targets in both.
+      const ringsShow = engine === 'chromium';
       for (const label of ['Back', 'Forward', 'Reload', 'More options']) {
         await tabTo(label);
-        const shown = await ring();
-        expect(shown).toMatchObject({ style: 'solid', width: 2 });
-        expect(contrast(shown.color, bar)).toBeGreaterThanOrEqual(3);
+        if (ringsShow) {
+          const shown = await ring();
+          expect(shown).toMatchObject({ style: 'solid', width: 2 });
+          expect(contrast(shown.color, bar)).toBeGreaterThanOrEqual(3);
+        }
         const target = await driver.evaluate<Box>(boxOf(`[aria-label="${label}"]`));
         expect(target.width).toBeGreaterThanOrEqual(48);
         expect(target.height).toBeGreaterThanOrEqual(48);
       }
 
       await tabTo('Favorite');
-      const fab = await ring();
-      expect(fab.width).toBe(2);
-      // A white ring inside a navy rim: one of the two stands out on any page.
-      expect(fab.shadow).toContain(navy);
-      const page = await driver.evaluate<string>(
-        `getComputedStyle(document.querySelector('${siteFrame}').contentDocument.body).backgroundColor`,
-      );
-      const pageColour = page === 'rgba(0, 0, 0, 0)' ? white : page;
-      expect(
-        Math.max(contrast(navy, pageColour), contrast(fab.color, pageColour)),
-      ).toBeGreaterThanOrEqual(3);
-      expect(contrast(fab.color, navy)).toBeGreaterThanOrEqual(3);
+      if (ringsShow) {
+        const fab = await ring();
+        expect(fab.width).toBe(2);
+        // A white ring inside a navy rim: one of the two stands out on any page.
+        expect(fab.shadow).toContain(navy);
+        const page = await driver.evaluate<string>(
+          `getComputedStyle(document.querySelector('${siteFrame}').contentDocument.body).backgroundColor`,
+        );
+        const pageColour = page === 'rgba(0, 0, 0, 0)' ? white : page;
+        expect(
+          Math.max(contrast(navy, pageColour), contrast(fab.color, pageColour)),
+        ).toBeGreaterThanOrEqual(3);
+        expect(contrast(fab.color, navy)).toBeGreaterThanOrEqual(3);
+      }
       await driver.key('Enter');
       expect(await app.waitForSnack('Favorited')).toBe(`Favorited ${siteUrl()}`);
     });

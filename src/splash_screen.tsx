@@ -3,9 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
-import { WebViewScreen } from './webview_screen';
+import { BrowserScreenRehearsal, WebViewScreen } from './webview_screen';
 
 /** How long the splash stays before the browser screen takes its place. */
 export const splashDurationMs = 3000;
@@ -40,13 +41,20 @@ export function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
   const { width, height } = useWindowDimensions();
   const [taglineHeight, setTaglineHeight] = useState(taglineHeightGuess);
+  const [rehearse, setRehearse] = useState(false);
   const image = splashImageSize({ width, height }, splashAspectRatio, taglineHeight);
 
   useEffect(() => state.initState(screen), [state, screen]);
+  // From the frame after the splash's first, so that it costs the first paint nothing.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRehearse(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={[styles.box, { height }]}>
       <StatusBar style="dark" />
+      {rehearse && <BrowserScreenRehearsal />}
       <View style={styles.column}>
         <Image source={splashImage} style={image} accessibilityIgnoresInvertColors />
         <View testID="splash-gap" style={{ height: height * 0.05 }} />
@@ -69,6 +77,9 @@ class _SplashScreenState {
     if (this.inserted) return;
     this.inserted = true;
     this.nextScreen(screen);
+    // What the browser screen draws first, readied while the splash shows so that the
+    // hand-over is one quick render. Its web view and page load only with the screen itself.
+    void loadIconFont();
   }
 
   /** Arms the one-shot hand-over timer. Nothing cancels it; a failed replace is reported. */

@@ -75,16 +75,44 @@ export function WebViewScreen() {
     <SnackBarHost>
       <View style={styles.screen}>
         <StatusBar style="light" />
-        <View style={styles.appBarArea}>
-          <Appbar.Header style={styles.appBar}>
-            <Appbar.Content title="Quessa" color={onBrandColor} />
-            <NavigationControls controllerFuture={controllerFuture} />
-            <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
-          </Appbar.Header>
-          <LoadProgressBar progress={progress} />
-        </View>
+        <AppBarArea controllerFuture={controllerFuture} progress={progress} />
         <Body state={state} onLoadProgress={setProgress} />
         {state.favoriteButton()}
+      </View>
+    </SnackBarHost>
+  );
+}
+
+type AppBarAreaProps = {
+  controllerFuture: Awaitable<PageController>;
+  progress: LoadProgress;
+  testID?: string;
+};
+
+function AppBarArea({ controllerFuture, progress, testID }: AppBarAreaProps) {
+  return (
+    <View style={styles.appBarArea}>
+      <Appbar.Header style={styles.appBar} testID={testID}>
+        <Appbar.Content title="Quessa" color={onBrandColor} />
+        <NavigationControls controllerFuture={controllerFuture} />
+        <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
+      </Appbar.Header>
+      <LoadProgressBar progress={progress} />
+    </View>
+  );
+}
+
+/**
+ * The browser screen's app bar and favourite button, without a web view, drawn hidden while
+ * the splash shows: the screen's first real render then finds its styles and code ready, and
+ * replaces the splash within a frame of the timer.
+ */
+export function BrowserScreenRehearsal() {
+  const [controller] = useState(() => createCompleter<PageController>().awaitable);
+  return (
+    <SnackBarHost>
+      <View style={styles.rehearsal} aria-hidden>
+        <AppBarArea controllerFuture={controller} progress={notLoading} testID="appbar-rehearsal" />
       </View>
     </SnackBarHost>
   );
@@ -426,6 +454,7 @@ function _getCookieList(cookies: string | null): ReactNode {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appBarArea: { zIndex: 1 },
+  rehearsal: { display: 'none' },
   appBar: { backgroundColor: brandColor },
   progressEdge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: progressHeight },
   progressBar: { height: progressHeight },

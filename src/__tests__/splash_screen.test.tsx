@@ -7,7 +7,7 @@ import { splashDurationMs, splashImageSize, SplashScreen } from '../splash_scree
 
 jest.mock('../webview_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebViewScreen: () => <Text>browser screen</Text> };
+  return { WebViewScreen: () => <Text>browser screen</Text>, BrowserScreenRehearsal: () => null };
 });
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
