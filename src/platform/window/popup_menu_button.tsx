@@ -34,19 +34,25 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
     setEntries(itemBuilder());
   };
 
+  const anchor = (
+    <AppBarAction
+      icon={overflowIcon}
+      color={color}
+      accessibilityLabel="More options"
+      onPress={open}
+    />
+  );
+  // Paper's menu, mounted closed, runs its closing steps and ends them by focusing its anchor:
+  // the screen's first render would put the keyboard focus on this button. Until the first
+  // opening there is only the button.
+  if (openings === 0) return <View collapsable={false}>{anchor}</View>;
+
   return (
     <Menu
       key={openings}
       visible={entries !== null}
       onDismiss={close}
-      anchor={
-        <AppBarAction
-          icon={overflowIcon}
-          color={color}
-          accessibilityLabel="More options"
-          onPress={open}
-        />
-      }
+      anchor={anchor}
       anchorPosition="bottom"
     >
       {/* Screen readers and axe expect menu items inside a menu. */}
