@@ -1,16 +1,33 @@
 // A bench-only entry: the web view adapter and the snack bar host on their own, with the page
 // controller and the channel's deliveries left on `window` for the benchmark to drive.
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { WebView } from '../src/platform/webview/web_view';
-import { SnackBarHost, useSnackBar } from '../src/platform/window/snackbar_host';
+import {
+  SnackBarHost,
+  snackBarDurationMs,
+  useSnackBar,
+} from '../src/platform/window/snackbar_host';
 
-const bench = window as unknown as { received: string[]; controller?: unknown; loaded?: string };
+const bench = window as unknown as {
+  received: string[];
+  controller?: unknown;
+  loaded?: string;
+  showAppMessage?: (text: string) => void;
+};
 bench.received = [];
+// ?snackMs=N shortens the snack bars, so that a long queue drains within a benchmark run.
+const snackMs = Number(
+  new URLSearchParams(window.location.search).get('snackMs') ?? snackBarDurationMs,
+);
 
 function Harness() {
   const show = useSnackBar();
+  useEffect(() => {
+    bench.showAppMessage = (text) => show(text);
+  }, [show]);
   return (
     <WebView
       initialAddress="/news/"
@@ -19,7 +36,8 @@ function Harness() {
           name: 'Toaster',
           onMessage: (text) => {
             bench.received.push(text);
-            show(text);
+            // As the browser screen raises them: page texts are page messages.
+            show(text, 'page');
           },
         },
       ]}
@@ -35,7 +53,7 @@ function Harness() {
 
 registerRootComponent(() => (
   <PaperProvider>
-    <SnackBarHost>
+    <SnackBarHost durationMs={snackMs}>
       <Harness />
     </SnackBarHost>
   </PaperProvider>

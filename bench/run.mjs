@@ -25,6 +25,10 @@ const work = path.join(root, '.tmp', 'bench');
 const coldStarts = Number(process.env.BENCH_COLD_STARTS ?? 10);
 const evaluations = 1000;
 const burst = 1000;
+const flood = 40_000;
+// The flood's snack bars are shortened so that 50 of them pass in seconds; the wait is then
+// counted in snack bars, each of which is 4 s in the app.
+const floodSnackMs = 50;
 
 const chromiumPath = findChromium();
 
@@ -127,6 +131,30 @@ for (const [label, app, reference] of [
 const sampleSite = path.join(root, 'sample-site');
 const appServer = await startServer({ appDir: appWeb, siteDir: sampleSite });
 const harnessServer = await startServer({ appDir: harnessWeb, siteDir: sampleSite });
+const blankServer = await startServer({ appDir: blankWeb, siteDir: sampleSite });
+
+/** First contentful paint of a page in a fresh browser, from navigation start. */
+async function firstPaint(url) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.goto(url);
+    return await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          new PerformanceObserver((list, observer) => {
+            const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (paint) {
+              observer.disconnect();
+              resolve(paint.startTime);
+            }
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
+  } finally {
+    await browser.close();
+  }
+}
 
 try {
   console.error(`Timing ${coldStarts} cold starts…`);
@@ -165,20 +193,22 @@ try {
     await browser.close();
   }
   const splash = starts.map((m) => m.splash);
+  const blankPaints = [];
+  for (let i = 0; i < coldStarts; i++) blankPaints.push(await firstPaint(`${blankServer.origin}/`));
   const handOver = starts.map((m) => m.browser - m.splash);
   const toPage = starts.map((m) => m.pageStarted - m.browser);
   rows.push(
     [
       'splash first paint',
       `median ${ms(median(splash))}, worst ${ms(Math.max(...splash))}`,
-      'from navigation start',
-      '',
+      `median ${ms(median(blankPaints))} blank Expo + Paper`,
+      `ratio ${(median(splash) / median(blankPaints)).toFixed(3)} (goal ≤ 1.10)`,
     ],
     [
       'splash → browser screen',
       `median ${ms(median(handOver))}, worst ${ms(handOver.reduce((w, v) => (Math.abs(v - 3000) > Math.abs(w - 3000) ? v : w)))}`,
       '3000 ms timer',
-      'goal 3000 ± 50 ms',
+      'goal 3000 ± 17 ms (one frame)',
     ],
     [
       'browser screen → first page started',
@@ -242,10 +272,75 @@ try {
     `longest frame gap ${ms(burstResult.longest)}`,
     'goal gap < 100 ms',
   ]);
+
+  // A hostile page's flood: every post reaches the channel, 50 wait, the rest are dropped;
+  // the app's own message, raised right after, shows once those 50 have had their time.
+  const floodPage = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  floodPage.on('console', () => {});
+  await floodPage.goto(`${harnessServer.origin}/?snackMs=${floodSnackMs}`);
+  await floodPage.waitForFunction(
+    () => window.loaded !== undefined && window.controller !== undefined,
+  );
+  const floodResult = await floodPage.evaluate(
+    async ({ count, snackMs }) => {
+      const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+      const shown = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="snackbar"]')?.textContent ?? null;
+        if (text !== null && text !== shown[shown.length - 1]) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      let longest = 0;
+      let last = performance.now();
+      let running = true;
+      const frame = (now) => {
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (running) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      await sleep(100);
+      longest = 0;
+      const start = performance.now();
+      await window.controller.evaluate(
+        `for (var i = 0; i < ${count}; i++) Toaster.postMessage("flood " + i);`,
+      );
+      while (window.received.length < count) await sleep(1);
+      const jsTime = performance.now() - start;
+      const raisedAt = performance.now();
+      window.showAppMessage('Cache cleared.');
+      while (!shown.includes('Cache cleared.')) await sleep(5);
+      const waited = performance.now() - raisedAt;
+      running = false;
+      return {
+        jsTime,
+        longest,
+        received: window.received.length,
+        before: shown.indexOf('Cache cleared.'),
+        overheadMs: waited - shown.indexOf('Cache cleared.') * snackMs,
+      };
+    },
+    { count: flood, snackMs: floodSnackMs },
+  );
+  rows.push(
+    [
+      `flood of ${flood} Toaster posts`,
+      `${floodResult.received} delivered in ${ms(floodResult.jsTime)} of JS`,
+      `longest frame gap ${ms(floodResult.longest)}`,
+      'goal gap < 100 ms',
+    ],
+    [
+      'app message after the flood',
+      // Each snack bar also costs a render beyond its own time; that overhead does not grow to 4 s.
+      `shown after ${floodResult.before} page snack bars: ${floodResult.before} × 4 s + ${ms(floodResult.overheadMs / floodResult.before)} each`,
+      'at most 50 wait',
+      'goal ≤ 50 × 4 s',
+    ],
+  );
   await browser.close();
 } finally {
   appServer.server.close();
   harnessServer.server.close();
+  blankServer.server.close();
 }
 
 const widths = [0, 1, 2, 3].map((c) =>

@@ -236,3 +236,19 @@ export class AppUnderTest {
     await this.driver.click({ css: '[role="menuitem"]', text: label });
   }
 }
+
+/**
+ * Has the test server drop the connection of every request for `path` (a path such as
+ * "/news/"), or of the next `count` only, until `answerAgain(path)`.
+ */
+export async function dropRequests(path: string, count?: number) {
+  const query = new URLSearchParams({
+    path,
+    ...(count === undefined ? {} : { count: `${count}` }),
+  });
+  await fetch(`${origin()}/__test/drop?${query}`, { method: 'POST' });
+}
+
+export async function answerAgain(path: string) {
+  await dropRequests(path, 0);
+}

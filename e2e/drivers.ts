@@ -1,15 +1,22 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { type Browser, chromium, type FrameLocator, type Page } from 'playwright-core';
+import { chromium, type FrameLocator, type Page } from 'playwright-core';
 import {
   Builder,
   By,
   error as seleniumError,
+  Key,
   type WebDriver,
   type WebElement,
 } from 'selenium-webdriver';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  blockedHost,
+  type OutsideRequest,
+  type OutsideStub,
+  startOutsideStub,
+} from './outside_stub';
 
 /** Something to click: a CSS selector, inside the given chain of frames, optionally by its text. */
 export type Target = { frames?: readonly string[]; css: string; text?: string };
@@ -27,12 +34,33 @@ export interface Driver {
   evaluate<T>(expression: string): Promise<T>;
   /** Clicks the first visible match as a user would. */
   click(target: Target): Promise<void>;
+  /** Presses one key on the keyboard, on whatever has the focus. */
+  key(name: KeyName): Promise<void>;
+  /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
+  resize(width: number, height: number): Promise<void>;
   /** Every request the page made, where the engine lets a test see them (Chromium does). */
   readonly requests?: readonly string[];
+  /**
+   * Every attempt of this browser to reach outside this machine, answered by a local stub.
+   * Closing the driver fails if the blocked site was among them.
+   */
+  readonly outside: readonly OutsideRequest[];
   close(): Promise<void>;
 }
 
 export type Engine = 'chromium' | 'webkit';
+
+export type KeyName = 'Tab' | 'Enter' | 'Escape' | 'ArrowDown' | 'ArrowUp' | 'Home' | 'End';
+
+const seleniumKeys: Record<KeyName, string> = {
+  Tab: Key.TAB,
+  Enter: Key.ENTER,
+  Escape: Key.ESCAPE,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowUp: Key.ARROW_UP,
+  Home: Key.HOME,
+  End: Key.END,
+};
 
 /** The engines to run: E2E_ENGINES=chromium or =webkit picks one; both by default. */
 export function engines(): Engine[] {
@@ -70,20 +98,41 @@ export async function launch(engine: Engine): Promise<Driver> {
     get requests() {
       return driver.requests;
     },
+    get outside() {
+      return driver.outside;
+    },
     open: bound('open', driver.open),
     evaluate: bound('evaluate', driver.evaluate) as Driver['evaluate'],
     click: bound('click', driver.click),
+    key: bound('key', driver.key),
+    resize: bound('resize', driver.resize),
     close: driver.close,
   };
 }
 
-export function launchChromiumBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, timeout: launchMs });
+/** Stops the stub and fails if the browser reached for the blocked site. */
+async function closeStub(stub: OutsideStub) {
+  await stub.close();
+  const reached = stub.blockedSiteRequests();
+  if (reached.length > 0) {
+    throw new Error(`The browser requested the blocked site: ${JSON.stringify(reached)}`);
+  }
 }
 
 async function launchChromium(): Promise<Driver> {
-  const browser = await launchChromiumBrowser();
+  const stub = await startOutsideStub();
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath(),
+      args: chromiumArgsMapping([blockedHost], stub.port),
+      timeout: launchMs,
+    })
+    .catch(async (error) => {
+      await stub.close();
+      throw error;
+    });
   let page: Page | undefined;
+  let viewport = { width: 412, height: 860 };
   const requests: string[] = [];
   const current = () => {
     if (!page) throw new Error('No page is open.');
@@ -92,10 +141,11 @@ async function launchChromium(): Promise<Driver> {
   return {
     engine: 'chromium',
     requests,
+    outside: stub.requests,
     async open(url, { beforeScripts } = {}) {
       await page?.close();
       requests.length = 0;
-      page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      page = await browser.newPage({ viewport });
       page.setDefaultTimeout(engineWaitMs);
       page.on('request', (request) => requests.push(request.url()));
       if (beforeScripts) await page.addInitScript(beforeScripts);
@@ -115,9 +165,20 @@ async function launchChromium(): Promise<Driver> {
       if (text !== undefined) locator = locator.filter({ hasText: text });
       await locator.first().click();
     },
+    key: (name) => current().keyboard.press(name),
+    async resize(width, height) {
+      viewport = { width, height };
+      await page?.setViewportSize(viewport);
+    },
     // A close that does not come back in time gives up on the browser rather than stall the
     // test's clean-up; Playwright kills what it launched when the run ends.
-    close: () => within(browser.close(), closeMs, 'Closing Chromium'),
+    async close() {
+      try {
+        await within(browser.close(), closeMs, 'Closing Chromium');
+      } finally {
+        await closeStub(stub);
+      }
+    },
   };
 }
 
@@ -189,6 +250,7 @@ function stopGroup(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SI
  * Navigation API sits behind a feature switch, turned on here.
  */
 async function launchWebKit(): Promise<Driver> {
+  const stub = await startOutsideStub();
   const port = await freePort();
   const { xvfb, display } = await startXvfb();
   let driverProcess: ChildProcess | undefined;
@@ -201,6 +263,7 @@ async function launchWebKit(): Promise<Driver> {
     );
     stopGroup(driverProcess);
     stop(xvfb);
+    await closeStub(stub);
   };
   try {
     driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
@@ -224,7 +287,14 @@ async function launchWebKit(): Promise<Driver> {
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': {
             binary: miniBrowser,
-            args: ['--automation', '--features=+NavigationAPI'],
+            // Everything but this machine goes through the stub, which answers nothing outside.
+            args: [
+              '--automation',
+              '--features=+NavigationAPI',
+              `--proxy=http://127.0.0.1:${stub.port}`,
+              '--ignore-host=127.0.0.1',
+              '--ignore-host=localhost',
+            ],
           },
         })
         .build(),
@@ -265,10 +335,16 @@ async function launchWebKit(): Promise<Driver> {
 
   return {
     engine: 'webkit',
+    outside: stub.requests,
     open: (url) => webDriver.get(url),
     async evaluate<T>(expression: string) {
       await webDriver.switchTo().defaultContent();
       return (await webDriver.executeScript(`return (${expression});`)) as T;
+    },
+    key: (name) => webDriver.actions().sendKeys(seleniumKeys[name]).perform(),
+    async resize(width, height) {
+      // The window's outer size; the page inside is a little smaller, so tests read its own.
+      await webDriver.manage().window().setRect({ width, height });
     },
     async click(target) {
       // React may replace a node between finding and clicking it (a menu still settling):

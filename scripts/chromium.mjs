@@ -13,8 +13,26 @@ export function chromiumPath() {
   }
 }
 
+// Every host name but this machine's resolves to nothing, so no test or benchmark page can
+// reach outside it.
+const localOnly = 'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+/**
+ * The flags of chromiumArgs, with `hosts` (such as the blocked site's) sent to a local stub on
+ * `port` instead of to nothing.
+ */
+export function chromiumArgsMapping(hosts, port) {
+  const mapped = hosts.map((host) => `MAP ${host} 127.0.0.1:${port}`);
+  return chromiumArgs.map((arg) =>
+    arg.startsWith('--host-resolver-rules=')
+      ? `--host-resolver-rules=${[...mapped, localOnly].join(', ')}`
+      : arg,
+  );
+}
+
 // Without the networking flags Chromium keeps calling hosts that a closed network refuses.
 export const chromiumArgs = [
+  `--host-resolver-rules=${localOnly}`,
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -32,7 +32,9 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
   const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
   const app = sirv(appDir, { ...precompressed, ...revalidate, single: true });
   const site = sirv(siteDir, revalidate);
+  const testRoutes = createTestRoutes();
   const server = createServer((req, res) => {
+    if (testRoutes(req, res)) return;
     if (req.url === sitePath.slice(0, -1)) {
       res.writeHead(301, { location: sitePath }).end();
     } else if (req.url?.startsWith(sitePath)) {
@@ -51,6 +53,71 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
       resolve({ server, origin: `http://${host === '127.0.0.1' ? 'localhost' : host}:${bound}` });
     });
   });
+}
+
+/**
+ * Routes for trying failed and slow loads by hand (`npm run demo`) and in the tests:
+ * - `POST /__test/drop?path=P&count=N`: the next N requests whose path is P have their
+ *   connection dropped (socket destroyed, no answer); without count, every request until
+ *   `POST /__test/drop?path=P&count=0`. `GET /__test/drop?path=P` answers the number dropped.
+ * - `GET /news/slow.html?ms=N`: a page whose start arrives at once and whose end (and so its
+ *   load event) N ms later (default 2000).
+ * - `GET /news/status.html?code=N`: the site's own error page, answered with HTTP status N.
+ */
+function createTestRoutes() {
+  const drops = new Map(); // path -> { left, dropped }
+  const rule = (path) => {
+    let found = drops.get(path);
+    if (!found) drops.set(path, (found = { left: 0, dropped: 0 }));
+    return found;
+  };
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/__test/drop') {
+      const found = rule(url.searchParams.get('path') ?? '');
+      if (req.method === 'POST') {
+        const count = url.searchParams.get('count');
+        found.left = count === null ? Infinity : Number(count);
+      }
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ left: found.left, dropped: found.dropped }));
+      return true;
+    }
+    const drop = drops.get(url.pathname);
+    if (drop && drop.left > 0) {
+      drop.left -= 1;
+      drop.dropped += 1;
+      req.socket.destroy();
+      return true;
+    }
+    if (url.pathname === `${sitePath}status.html`) {
+      const code = Number(url.searchParams.get('code') ?? 500);
+      res.writeHead(code, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(`<!doctype html><title>Error ${code}</title><h1 id="status">Error ${code}</h1>`);
+      return true;
+    }
+    if (url.pathname === `${sitePath}slow.html`) {
+      const ms = Number(url.searchParams.get('ms') ?? 2000);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.write(
+        '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>A slow page</title>' +
+          '<link rel="stylesheet" href="site.css"></head><body><main><p>The first half.</p>',
+      );
+      const timer = setTimeout(
+        () => res.end('<p id="slow-end">The second half.</p></main></body></html>'),
+        ms,
+      );
+      res.on('close', () => clearTimeout(timer));
+      return true;
+    }
+    return false;
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

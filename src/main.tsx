@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFocusRings } from './platform/window/focus_ring';
 import { ScreenStack } from './platform/window/screen_stack';
 import { appTheme } from './platform/window/theme';
 import { SplashScreen } from './splash_screen';
@@ -28,5 +29,6 @@ function Root() {
 
 /** Hands the app's root view to React Native; everything else happens in event handlers. */
 export function main() {
+  installFocusRings();
   registerRootComponent(Root);
 }

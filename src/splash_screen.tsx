@@ -3,9 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
-import { WebViewScreen } from './webview_screen';
+import { BrowserScreenRehearsal, WebViewScreen } from './webview_screen';
 
 /** How long the splash stays before the browser screen takes its place. */
 export const splashDurationMs = 3000;
@@ -14,25 +15,55 @@ const splashImage = require('../assets/images/tavic_icon.png');
 const splashAsset = Asset.fromModule(splashImage);
 const splashAspectRatio = (splashAsset.width ?? 1) / (splashAsset.height ?? 1);
 
+const taglineFontSize = 22;
+/** The tagline's height until its first layout says otherwise: one line, generously. */
+const taglineHeightGuess = Math.ceil(taglineFontSize * 1.4);
+
+/**
+ * The splash image's size on a W × H window: W × 0.7 wide, its height from its proportions,
+ * unless image, gap (H × 0.05) and tagline would then be taller than H (a phone on its side);
+ * then it shrinks, proportions kept, until the three fit exactly.
+ */
+export function splashImageSize(
+  area: { width: number; height: number },
+  aspectRatio: number,
+  taglineHeight: number,
+): { width: number; height: number } {
+  const width = area.width * 0.7;
+  const room = Math.max(0, area.height - area.height * 0.05 - taglineHeight);
+  const height = width / aspectRatio;
+  return height <= room ? { width, height } : { width: room * aspectRatio, height: room };
+}
+
 /** The brand image and tagline, shown once at start for three seconds. */
 export function SplashScreen() {
   const screen = useScreen();
   const [state] = useState(() => new _SplashScreenState());
   const { width, height } = useWindowDimensions();
+  const [taglineHeight, setTaglineHeight] = useState(taglineHeightGuess);
+  const [rehearse, setRehearse] = useState(false);
+  const image = splashImageSize({ width, height }, splashAspectRatio, taglineHeight);
 
   useEffect(() => state.initState(screen), [state, screen]);
+  // From the frame after the splash's first, so that it costs the first paint nothing.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setRehearse(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={[styles.box, { height }]}>
       <StatusBar style="dark" />
+      {rehearse && <BrowserScreenRehearsal />}
       <View style={styles.column}>
-        <Image
-          source={splashImage}
-          style={{ width: width * 0.7, height: (width * 0.7) / splashAspectRatio }}
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={splashImage} style={image} accessibilityIgnoresInvertColors />
         <View testID="splash-gap" style={{ height: height * 0.05 }} />
-        <Text style={styles.tagline}>We keep you updated...</Text>
+        <Text
+          style={styles.tagline}
+          onLayout={(event) => setTaglineHeight(event.nativeEvent.layout.height)}
+        >
+          We keep you updated...
+        </Text>
       </View>
     </View>
   );
@@ -46,6 +77,9 @@ class _SplashScreenState {
     if (this.inserted) return;
     this.inserted = true;
     this.nextScreen(screen);
+    // What the browser screen draws first, readied while the splash shows so that the
+    // hand-over is one quick render. Its web view and page load only with the screen itself.
+    void loadIconFont();
   }
 
   /** Arms the one-shot hand-over timer. Nothing cancels it; a failed replace is reported. */
@@ -59,5 +93,5 @@ class _SplashScreenState {
 const styles = StyleSheet.create({
   box: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'white' },
   column: { alignItems: 'center', justifyContent: 'center' },
-  tagline: { color: brandColor, fontSize: 22 },
+  tagline: { color: brandColor, fontSize: taglineFontSize },
 });

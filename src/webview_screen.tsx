@@ -1,11 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, Button, FAB, ProgressBar, Text as PaperText } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cookieStore, type CookieStore } from './platform/webview/cookie_store';
 import type {
   ControllerReady,
+  LoadProgress,
   NavigationDecision,
   NavigationRequest,
   PageController,
@@ -14,6 +16,7 @@ import type {
 } from './platform/webview/page_controller';
 import { WebView } from './platform/webview/web_view';
 import { createCompleter, type Awaitable } from './platform/window/awaitable';
+import { AppBarAction } from './platform/window/app_bar_action';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
 import { PopupMenuButton, type PopupMenuEntry } from './platform/window/popup_menu_button';
@@ -23,7 +26,7 @@ import {
   useSnackBar,
   useSnackBarInset,
 } from './platform/window/snackbar_host';
-import { brandColor, onBrandColor, snackBarTextColor } from './platform/window/theme';
+import { appTheme, brandColor, onBrandColor, snackBarTextColor } from './platform/window/theme';
 
 /** The publisher's news site. A build may point it elsewhere (the demo and the tests do). */
 export const homeAddress: string =
@@ -61,31 +64,88 @@ const logPageFinished = (url: string) => console.log(`Page finished loading: ${u
 const logPageFailed = ({ url, reason }: PageFailure) =>
   console.log(`Page failed loading: ${url} (${reason})`);
 
+const notLoading: LoadProgress = { loading: false };
+
 /** The browser screen: app bar, the news site in a web view, and the favourite button. */
 export function WebViewScreen() {
   const [state] = useState(() => new _WebViewScreenState());
+  const [progress, setProgress] = useState<LoadProgress>(notLoading);
   const controllerFuture = state.controllerReady.awaitable;
   return (
     <SnackBarHost>
       <View style={styles.screen}>
         <StatusBar style="light" />
-        <Appbar.Header style={styles.appBar}>
-          <Appbar.Content title="Quessa" color={onBrandColor} />
-          <NavigationControls controllerFuture={controllerFuture} />
-          <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
-        </Appbar.Header>
-        <Body state={state} />
+        <AppBarArea controllerFuture={controllerFuture} progress={progress} />
+        <Body state={state} onLoadProgress={setProgress} />
         {state.favoriteButton()}
       </View>
     </SnackBarHost>
   );
 }
 
+type AppBarAreaProps = {
+  controllerFuture: Awaitable<PageController>;
+  progress: LoadProgress;
+  testID?: string;
+};
+
+function AppBarArea({ controllerFuture, progress, testID }: AppBarAreaProps) {
+  return (
+    <View style={styles.appBarArea}>
+      <Appbar.Header style={styles.appBar} testID={testID}>
+        <Appbar.Content title="Quessa" color={onBrandColor} />
+        <NavigationControls controllerFuture={controllerFuture} />
+        <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
+      </Appbar.Header>
+      <LoadProgressBar progress={progress} />
+    </View>
+  );
+}
+
+/**
+ * The browser screen's app bar and favourite button, without a web view, drawn hidden while
+ * the splash shows: the screen's first real render then finds its styles and code ready, and
+ * replaces the splash within a frame of the timer.
+ */
+export function BrowserScreenRehearsal() {
+  const [controller] = useState(() => createCompleter<PageController>().awaitable);
+  return (
+    <SnackBarHost>
+      <View style={styles.rehearsal} aria-hidden>
+        <AppBarArea controllerFuture={controller} progress={notLoading} testID="appbar-rehearsal" />
+      </View>
+    </SnackBarHost>
+  );
+}
+
+/**
+ * A thin bar over the app bar's bottom edge while the main frame loads: it follows the
+ * platform's fraction where there is one, and runs indeterminate where there is not. It
+ * overlays the bar's edge so that showing it never moves the page.
+ */
+function LoadProgressBar({ progress }: { progress: LoadProgress }) {
+  if (!progress.loading) return null;
+  const { fraction } = progress;
+  return (
+    <View style={styles.progressEdge} pointerEvents="none">
+      <ProgressBar
+        testID="load-progress"
+        accessibilityLabel="Loading the page"
+        color={appTheme.colors.primary}
+        indeterminate={fraction === null}
+        progress={fraction ?? undefined}
+        style={styles.progressBar}
+      />
+    </View>
+  );
+}
+
 class _WebViewScreenState {
   readonly controllerReady: ControllerReady = createCompleter<PageController>();
 
+  /** Page texts are raised as page messages: a flooding page can only crowd out itself. */
   _toasterJavascriptChannel(showSnackBar: ShowSnackBar): ScriptChannel {
-    return { name: 'Toaster', onMessage: (text) => showSnackBar(text) };
+    return { name: 'Toaster', onMessage: (text) => showSnackBar(text, 'page') };
   }
 
   favoriteButton(): ReactNode {
@@ -100,20 +160,72 @@ class _WebViewScreenState {
   }
 }
 
+type BodyProps = {
+  state: _WebViewScreenState;
+  onLoadProgress: (progress: LoadProgress) => void;
+};
+
 /** The screen's body; handlers made here raise their snack bars on this screen. */
-function Body({ state }: { state: _WebViewScreenState }) {
+function Body({ state, onLoadProgress }: BodyProps) {
   const showSnackBar = useSnackBar();
+  // The error view covers the web view rather than replacing it: the view, its history and
+  // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
+  const [failure, setFailure] = useState<PageFailure | null>(null);
   return (
     <View style={styles.body}>
       <WebView
         initialAddress={homeAddress}
         channels={[state._toasterJavascriptChannel(showSnackBar)]}
         onNavigationRequest={onNavigationRequest}
-        onPageStarted={logPageStarted}
+        onPageStarted={(url) => {
+          logPageStarted(url);
+          setFailure(null);
+        }}
         onPageFinished={logPageFinished}
-        onPageFailed={logPageFailed}
-        onLoadProgress={() => {}}
+        onPageFailed={(pageFailure) => {
+          logPageFailed(pageFailure);
+          // An error status comes with the site's own page, which shows as any other.
+          if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
+        }}
+        onLoadProgress={onLoadProgress}
         onCreated={(controller) => state.controllerReady.complete(controller)}
+      />
+      {failure && (
+        <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
+      )}
+    </View>
+  );
+}
+
+type PageErrorViewProps = { failure: PageFailure; controllerFuture: Awaitable<PageController> };
+
+/** What shows in place of a page that could not be reached, with a way to try again. */
+function PageErrorView({ failure, controllerFuture }: PageErrorViewProps) {
+  return (
+    <View style={styles.errorView} testID="page-error">
+      <PaperText variant="titleMedium" style={styles.errorTitle}>
+        This page could not be loaded.
+      </PaperText>
+      <PaperText variant="bodyMedium" selectable style={styles.errorAddress}>
+        {failure.url}
+      </PaperText>
+      <PaperText variant="bodySmall" style={styles.errorReason}>
+        {failure.reason}
+      </PaperText>
+      <AwaitableBuilder
+        awaitable={controllerFuture}
+        builder={(snapshot) => (
+          <Button
+            mode="contained"
+            buttonColor={brandColor}
+            textColor={onBrandColor}
+            disabled={!snapshot.done}
+            // Handed back uncaught, as every control's action: a failure is reported.
+            onPress={snapshot.done ? () => snapshot.value.reload() : undefined}
+          >
+            Retry
+          </Button>
+        )}
       />
     </View>
   );
@@ -121,8 +233,10 @@ function Body({ state }: { state: _WebViewScreenState }) {
 
 function FavoriteButton({ controller }: { controller: PageController }) {
   const showSnackBar = useSnackBar();
-  // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable.
+  // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable,
+  // and keeps clear of the home indicator, rounded corners and side notches.
   const snackBarInset = useSnackBarInset();
+  const insets = useSafeAreaInsets();
   const onPress = async () => {
     const address = await controller.currentAddress();
     showSnackBar(`Favorited ${address}`);
@@ -131,14 +245,19 @@ function FavoriteButton({ controller }: { controller: PageController }) {
     <FAB
       icon={favoriteIcon}
       color={onBrandColor}
-      style={[styles.fab, { bottom: fabMargin + snackBarInset }]}
+      style={[
+        styles.fab,
+        { bottom: fabMargin + insets.bottom + snackBarInset, right: fabMargin + insets.right },
+      ]}
       accessibilityLabel="Favorite"
+      testID="favorite-button"
       onPress={() => onPress()}
     />
   );
 }
 
 const fabMargin = 16;
+const progressHeight = 3;
 const favoriteIcon = materialIcon('favorite');
 const backIcon = materialIcon('arrow-back-ios');
 const forwardIcon = materialIcon('arrow-forward-ios');
@@ -168,7 +287,7 @@ function NavigationControls({ controllerFuture }: { controllerFuture: Awaitable<
           controller ? () => action(controller) : undefined;
         return (
           <>
-            <Appbar.Action
+            <AppBarAction
               icon={backIcon}
               size={24}
               color={onBrandColor}
@@ -176,7 +295,7 @@ function NavigationControls({ controllerFuture }: { controllerFuture: Awaitable<
               accessibilityLabel="Back"
               onPress={press(back)}
             />
-            <Appbar.Action
+            <AppBarAction
               icon={forwardIcon}
               size={24}
               color={onBrandColor}
@@ -184,7 +303,7 @@ function NavigationControls({ controllerFuture }: { controllerFuture: Awaitable<
               accessibilityLabel="Forward"
               onPress={press(forward)}
             />
-            <Appbar.Action
+            <AppBarAction
               icon={reloadIcon}
               size={24}
               color={onBrandColor}
@@ -334,9 +453,28 @@ function _getCookieList(cookies: string | null): ReactNode {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  appBarArea: { zIndex: 1 },
+  rehearsal: { display: 'none' },
   appBar: { backgroundColor: brandColor },
+  progressEdge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: progressHeight },
+  progressBar: { height: progressHeight },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: fabMargin, backgroundColor: brandColor },
+  errorView: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+  },
+  errorTitle: { textAlign: 'center' },
+  errorAddress: { textAlign: 'center' },
+  errorReason: { textAlign: 'center', color: appTheme.colors.onSurfaceVariant },
+  fab: { position: 'absolute', backgroundColor: brandColor },
   snackColumn: { justifyContent: 'flex-end', alignSelf: 'flex-start' },
   snackText: { color: snackBarTextColor },
 });

@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
-import { act, renderWithApp, screen } from '../../jest/render';
+import { act, fireEvent, renderWithApp, screen } from '../../jest/render';
 import { ScreenStack } from '../platform/window/screen_stack';
-import { SplashScreen } from '../splash_screen';
+import { splashDurationMs, splashImageSize, SplashScreen } from '../splash_screen';
 
 jest.mock('../webview_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebViewScreen: () => <Text>browser screen</Text> };
+  return { WebViewScreen: () => <Text>browser screen</Text>, BrowserScreenRehearsal: () => null };
 });
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -46,11 +46,45 @@ describe('the splash screen', () => {
     expect(image().width).toBeCloseTo(280);
 
     await advance(2000);
-    setWindow(800, 400);
-    expect(image().width).toBeCloseTo(560);
-    expect(screen.getByTestId('splash-gap').props.style).toEqual({ height: 20 });
+    setWindow(600, 1000);
+    expect(image().width).toBeCloseTo(420);
+    expect(screen.getByTestId('splash-gap').props.style).toEqual({ height: 50 });
 
     await advance(1000);
     expect(screen.getByText('browser screen')).toBeTruthy();
+  });
+});
+
+describe('the splash layout', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tagline = 30;
+  // Image width, and whether image + gap + tagline fill the height exactly (shrunk) or less.
+  it.each([
+    ['phone upright', 412, 915, 288.4, false],
+    ['small phone upright', 320, 568, 224, false],
+    ['phone on its side', 915, 412, (412 * 0.95 - tagline) * 1.5, true],
+    ['tablet on its side', 1280, 800, 896, false],
+    ['square window', 600, 600, 420, false],
+    ['just fits', 600, (280 + tagline) / 0.95, 420, false],
+    ['no room at all', 400, 20, 0, true],
+  ])('%s (%d × %d)', (_, width, height, imageWidth, fillsHeight) => {
+    const image = splashImageSize({ width, height }, 1.5, tagline);
+    expect(image.width).toBeCloseTo(imageWidth);
+    expect(image.width / image.height || 1.5).toBeCloseTo(1.5);
+    const column = image.height + height * 0.05 + tagline;
+    if (fillsHeight) expect(column).toBeCloseTo(Math.max(height, height * 0.05 + tagline));
+    else expect(column).toBeLessThanOrEqual(height + 1e-9);
+  });
+
+  it('re-fits once the tagline has been laid out', async () => {
+    setWindow(915, 412);
+    await renderWithApp(<ScreenStack home={<SplashScreen />} />);
+    const tagline = screen.getByText('We keep you updated...');
+    await fireEvent(tagline, 'layout', { nativeEvent: { layout: { width: 240, height: 60 } } });
+    const image = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
+    expect(image.height).toBeCloseTo(412 * 0.95 - 60);
+    await advance(splashDurationMs);
   });
 });

@@ -348,3 +348,127 @@ describe('when a web view operation fails', () => {
     },
   );
 });
+
+describe('load progress', () => {
+  const bar = () => screen.queryByRole('progressbar');
+
+  it.each([
+    [
+      'a fraction, as the phones report',
+      [{ loading: true, fraction: 0.4 }],
+      { min: 0, max: 100, now: 40 },
+    ],
+    ['no fraction, as the web build reports', [{ loading: true, fraction: null }], {}],
+    [
+      'the latest of several reports',
+      [
+        { loading: true, fraction: 0.1 },
+        { loading: true, fraction: 0.75 },
+      ],
+      { min: 0, max: 100, now: 75 },
+    ],
+    [
+      'nothing once the page has finished',
+      [{ loading: true, fraction: 0.9 }, { loading: false }],
+      null,
+    ],
+  ] as const)('shows %s', async (_, reports, value) => {
+    await showScreen(fakeController());
+    expect(bar()).toBeNull();
+    for (const report of reports) await act(async () => webViewProps!.onLoadProgress(report));
+    if (value === null) expect(bar()).toBeNull();
+    else expect(bar()!.props.accessibilityValue).toEqual(value);
+  });
+});
+
+describe('a page that cannot be reached', () => {
+  const failure = {
+    url: 'https://www.quessa.news/late',
+    reason: 'net::ERR_CONNECTION_REFUSED',
+    kind: 'unreachable',
+  } as const;
+  const errorView = () => screen.queryByText('This page could not be loaded.');
+
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  async function fail(page = failure) {
+    await act(async () => {
+      webViewProps!.onPageStarted(page.url);
+      webViewProps!.onPageFailed(page);
+    });
+  }
+
+  it('shows the address, the reason and Retry, which reloads, until the next page starts', async () => {
+    const controller = fakeController();
+    await showScreen(controller);
+    await fail();
+    expect(errorView()).toBeTruthy();
+    expect(screen.getByText(failure.url)).toBeTruthy();
+    expect(screen.getByText(failure.reason)).toBeTruthy();
+    expect(log.mock.calls).toEqual([
+      [`Page started loading: ${failure.url}`],
+      [`Page failed loading: ${failure.url} (${failure.reason})`],
+    ]);
+
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    // The controls stay usable under the error view.
+    press('Back');
+    await settle();
+    expect(snackTexts()).toEqual(['No back history item']);
+
+    await act(async () => webViewProps!.onPageStarted(failure.url));
+    expect(errorView()).toBeNull();
+  });
+
+  it('shows an error status as the site’s own page, with only the line', async () => {
+    await showScreen(fakeController());
+    await fail({ url: failure.url, reason: 'HTTP 404', kind: 'http' } as never);
+    expect(errorView()).toBeNull();
+    expect(log).toHaveBeenLastCalledWith(`Page failed loading: ${failure.url} (HTTP 404)`);
+  });
+
+  it('holds Retry until the page controller is there', async () => {
+    await showScreen();
+    await fail();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+    const controller = fakeController();
+    await act(async () => webViewProps!.onCreated(controller));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed retry as every failed control does', async () => {
+    const controller = fakeController({
+      reload: jest.fn().mockRejectedValue(new Error('view gone')),
+    });
+    await showScreen(controller);
+    await fail();
+    await expect(
+      fireEvent.press(screen.getByText('Retry')) as unknown as Promise<unknown>,
+    ).rejects.toThrow('view gone');
+  });
+});
+
+describe('page messages', () => {
+  it('are bounded as page messages, so the app’s own still gets through', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await showScreen(fakeController());
+    await act(async () => {
+      for (let i = 0; i < 52; i++) webViewProps!.channels[0]!.onMessage(`post ${i}`);
+    });
+    press('Back');
+    await settle();
+    expect(log.mock.calls).toEqual([
+      ['dropping page message: queue full'],
+      ['dropping page message: queue full'],
+    ]);
+    for (let i = 0; i < 50; i++) await nextSnack();
+    expect(snackTexts()).toEqual(['No back history item']);
+    log.mockRestore();
+  });
+});

@@ -24,6 +24,26 @@ type FrameWindow = Window & {
 /** How long the adapter looks for a frame's next document to arrive before giving up. */
 const documentWatchMs = 15_000;
 const documentPollMs = 4;
+/**
+ * How long a main-frame load may go without a new document before the adapter asks the server
+ * itself whether the page can be reached (WebKitGTK keeps the old document and fires nothing
+ * when a load fails), and how long it waits for that answer.
+ */
+const failureProbeAfterMs = 1000;
+const failureProbeTimeoutMs = 3000;
+
+/**
+ * A failed main-frame load leaves the frame on a blank document of the app's own origin whose
+ * address carries the failed one, so that the history entry, reload and the controls keep
+ * working where an error document would be out of reach.
+ */
+const failedPagePrefix = 'about:blank#quessa-failed=';
+const failedPageFor = (url: string) => failedPagePrefix + encodeURIComponent(url);
+function failedAddressIn(href: string): string | null {
+  return href.startsWith(failedPagePrefix)
+    ? decodeURIComponent(href.slice(failedPagePrefix.length))
+    : null;
+}
 
 const ignore = () => {};
 
@@ -47,22 +67,33 @@ class FrameSession {
     this.props = props;
   }
 
+  // The main frame's load in progress: from its page started to its finished or failed.
+  private mainLoad: { url: string; before: Document | null; probed: boolean } | null = null;
+  private mainTimer: ReturnType<typeof setTimeout> | undefined;
+  // A failure whose reason is still being asked for; reported before anything else happens.
+  private pendingFailure: { url: string; report: (reason: string) => void } | null = null;
+  // The failed-page address the adapter itself put in the frame last.
+  private placedFailedPage: string | null = null;
+
   readonly controller: PageController = {
     evaluate: async (script) => {
-      const win = this.topWindow();
+      const win = await this.reachableTopWindow();
       return this.textFunction(win)(win.eval(script));
     },
-    canGoBack: async () => this.navigation().canGoBack,
-    canGoForward: async () => this.navigation().canGoForward,
-    goBack: async () => settleQuietly(this.navigation().back()),
-    goForward: async () => settleQuietly(this.navigation().forward()),
-    reload: async () => this.topWindow().location.reload(),
-    currentAddress: async () => this.topWindow().location.href,
+    canGoBack: async () => (await this.navigation()).canGoBack,
+    canGoForward: async () => (await this.navigation()).canGoForward,
+    goBack: async () => settleQuietly((await this.navigation()).back()),
+    goForward: async () => settleQuietly((await this.navigation()).forward()),
+    reload: async () => this.reload(await this.reachableTopWindow()),
+    currentAddress: async () => {
+      const href = (await this.reachableTopWindow()).location.href;
+      return failedAddressIn(href) ?? href;
+    },
     clearCache: async () => {
-      const win = this.topWindow();
+      const win = await this.reachableTopWindow();
       const names = await win.caches.keys();
       await Promise.all(names.map((name) => win.caches.delete(name)));
-      win.location.reload();
+      this.reload(win);
     },
   };
 
@@ -74,6 +105,7 @@ class FrameSession {
   disconnect() {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = null;
+    clearTimeout(this.mainTimer);
   }
 
   /**
@@ -96,23 +128,144 @@ class FrameSession {
     if (this.props.onNavigationRequest({ url: address, isForMainFrame: true }) === 'prevent') {
       return;
     }
-    this.props.onPageStarted(address);
-    this.watchForNextDocument(frame, true);
+    this.startMainLoad(address);
     frame.src = address;
   }
 
+  /** Reload, or from a failed page, a new try at the failed address (decided again). */
+  private reload(win: FrameWindow) {
+    const failed = failedAddressIn(win.location.href);
+    if (failed === null) {
+      win.location.reload();
+      return;
+    }
+    if (this.props.onNavigationRequest({ url: failed, isForMainFrame: true }) === 'prevent') {
+      return;
+    }
+    this.startMainLoad(failed);
+    win.location.replace(failed);
+  }
+
+  private startMainLoad(url: string) {
+    this.flushPendingFailure();
+    this.placedFailedPage = null;
+    this.props.onPageStarted(url);
+    this.props.onLoadProgress({ loading: true, fraction: null });
+    const frame = this.frame;
+    this.mainLoad = { url, before: frame?.contentDocument ?? null, probed: false };
+    if (frame) this.watchForNextDocument(frame, true);
+    clearTimeout(this.mainTimer);
+    this.mainTimer = setTimeout(this.checkMainLoad, failureProbeAfterMs);
+  }
+
+  /**
+   * A main-frame load that brought no new document yet: WebKitGTK gives no other sign of a
+   * failed load. Asks the server; no answer means the load failed.
+   */
+  private checkMainLoad = () => {
+    const load = this.mainLoad;
+    const frame = this.frame;
+    if (!load || !frame || frame.contentDocument !== load.before) return;
+    if (load.probed) {
+      // The server answers but no page came: the load was lost, or is slower than any reader waits.
+      this.failMainLoad(load.url, Promise.resolve('the page did not arrive'));
+      return;
+    }
+    load.probed = true;
+    probe(load.url).then((reason) => {
+      if (this.mainLoad !== load || frame.contentDocument !== load.before) return;
+      if (reason !== null) this.failMainLoad(load.url, Promise.resolve(reason));
+      else this.mainTimer = setTimeout(this.checkMainLoad, documentWatchMs);
+    });
+  };
+
   private onFrameLoad = () => {
     const frame = this.frame;
-    if (!frame?.contentWindow) return;
-    this.attach(frame.contentWindow, true);
-    let url: string;
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    if (!frame || !win) return;
+    let href: string;
     try {
-      url = frame.contentWindow.location.href;
+      href = win.location.href;
     } catch {
-      url = frame.src; // a cross-origin page: the frame can only tell where it was sent
+      // Out of reach: the browser's error document (or another site's page), never a page
+      // the app can show or drive.
+      const url = this.mainLoad?.url ?? frame.src;
+      this.failMainLoad(
+        url,
+        probe(url).then((reason) => reason ?? 'the page is out of the app’s reach'),
+      );
+      return;
     }
-    this.props.onPageFinished(url);
+    if (failedAddressIn(href) !== null) {
+      // Arrived at a failed page by history or by a page's own doing: try its address again.
+      if (href !== this.placedFailedPage) this.reload(win);
+      else this.defineChannels(win);
+      return;
+    }
+    this.placedFailedPage = null;
+    this.attach(win, true);
+    if (!this.mainLoad) {
+      // A history move the browser did not announce (WebKit, out of a blank document).
+      this.props.onPageStarted(href);
+    }
+    const status = responseStatus(win);
+    if (status >= 400) {
+      this.props.onPageFailed({ url: href, reason: `HTTP ${status}`, kind: 'http' });
+    }
+    this.endMainLoad();
+    this.props.onPageFinished(href);
   };
+
+  private endMainLoad() {
+    this.mainLoad = null;
+    clearTimeout(this.mainTimer);
+    this.props.onLoadProgress({ loading: false });
+  }
+
+  /**
+   * Ends the main-frame load as failed: puts the failed page (a history entry of its own, as
+   * in a browser) in the frame at once, and reports the failure once its reason is known.
+   */
+  private failMainLoad(url: string, reason: Promise<string>) {
+    this.mainLoad = null;
+    clearTimeout(this.mainTimer);
+    this.showFailedPage(url);
+    let reported = false;
+    const report = (text: string) => {
+      if (reported) return;
+      reported = true;
+      if (this.pendingFailure?.report === report) this.pendingFailure = null;
+      this.props.onLoadProgress({ loading: false });
+      this.props.onPageFailed({ url, reason: text, kind: 'unreachable' });
+    };
+    this.pendingFailure = { url, report };
+    reason.then(report, () => report('the page could not be reached'));
+  }
+
+  private flushPendingFailure() {
+    this.pendingFailure?.report('the page could not be reached');
+  }
+
+  private showFailedPage(url: string) {
+    const win = this.frame?.contentWindow;
+    if (!win) return;
+    const address = failedPageFor(url);
+    this.placedFailedPage = address;
+    let now: string | null;
+    try {
+      now = win.location.href;
+    } catch {
+      now = null; // Chromium: an error document holds the failed entry; take its place
+    }
+    if (now === address) return;
+    // WebKitGTK keeps the previous document: the failed page becomes an entry of its own,
+    // unless the load was a reload or a new try, which a browser keeps in the same entry.
+    const push = now !== null && now !== 'about:blank' && now !== url && !failedAddressIn(now);
+    if (push) win.location.assign(address);
+    else win.location.replace(address);
+    // From the frame's first, empty document this is a move within that same document.
+    if (now === 'about:blank') this.defineChannels(win as FrameWindow);
+  }
 
   /** Polls for the frame's next document so that it is attached before its load event. */
   private watchForNextDocument(frame: HTMLIFrameElement, isMainFrame: boolean) {
@@ -139,8 +292,9 @@ class FrameSession {
       return; // another origin: out of reach
     }
     // A frame's initial empty document hands its window on to the first real one, so a
-    // listener added there would fire twice.
-    if (this.attached.has(doc) || doc.URL === 'about:blank') return;
+    // listener added there would fire twice. A failed page has nothing to decide.
+    if (this.attached.has(doc) || doc.URL === 'about:blank' || failedAddressIn(doc.URL) !== null)
+      return;
     this.attached.add(doc);
     const frameWindow = win as FrameWindow;
     frameWindow.navigation?.addEventListener('navigate', (event) =>
@@ -167,6 +321,11 @@ class FrameSession {
 
   private onNavigate(event: NavigateEvent, win: Window, isMainFrame: boolean) {
     const url = event.destination.url;
+    // The failed page the adapter puts in place, or a history move onto one (its load tries
+    // the failed address again, see onFrameLoad).
+    if (isMainFrame && (url === this.placedFailedPage || failedAddressIn(url) !== null)) {
+      if (!event.cancelable || url === this.placedFailedPage) return;
+    }
     // Back and forward cannot be stopped; their entries were decided when first visited.
     if (event.cancelable) {
       if (this.props.onNavigationRequest({ url, isForMainFrame: isMainFrame }) === 'prevent') {
@@ -175,7 +334,10 @@ class FrameSession {
       }
     }
     if (event.destination.sameDocument) return;
-    if (isMainFrame) this.props.onPageStarted(url);
+    if (isMainFrame) {
+      this.startMainLoad(url);
+      return;
+    }
     const element = win.frameElement as HTMLIFrameElement | null;
     if (element) this.watchForNextDocument(element, isMainFrame);
   }
@@ -202,8 +364,26 @@ class FrameSession {
     return win as FrameWindow;
   }
 
-  private navigation(): FrameNavigation {
-    const navigation = this.topWindow().navigation;
+  /**
+   * The main frame's window once its document can be reached: an error document is replaced
+   * by the failed page within a moment, so the controls wait for that rather than throw.
+   */
+  private async reachableTopWindow(): Promise<FrameWindow> {
+    const deadline = Date.now() + failureProbeTimeoutMs;
+    for (;;) {
+      const win = this.topWindow();
+      try {
+        void win.location.href;
+        return win;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, documentPollMs));
+    }
+  }
+
+  private async navigation(): Promise<FrameNavigation> {
+    const navigation = (await this.reachableTopWindow()).navigation;
     if (!navigation) throw new Error('This browser has no Navigation API for the frame history.');
     return navigation;
   }
@@ -248,6 +428,32 @@ function keepNewWindowsInFrame(win: FrameWindow, doc: Document, main: () => Wind
     }
     return null;
   };
+}
+
+/**
+ * Asks the server for `url` the way the frame would have: null when it answers (whatever the
+ * status), or the browser's words for why it could not be reached.
+ */
+async function probe(url: string): Promise<string | null> {
+  try {
+    await fetch(url, {
+      method: 'HEAD',
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal: AbortSignal.timeout(failureProbeTimeoutMs),
+    });
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** The HTTP status of the document's own response, or 0 where the engine does not tell. */
+function responseStatus(win: Window): number {
+  const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+    responseStatus?: number;
+  })[];
+  return entry?.responseStatus ?? 0;
 }
 
 /** Starts a history move without leaving its promises to report an abort as unhandled. */

@@ -1,8 +1,11 @@
-import { useState } from 'react';
-import { Platform } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { AppBarAction } from './app_bar_action';
 
 import { materialIcon } from './icons';
+import { useMenuKeyboard } from './menu_keyboard';
 
 export type PopupMenuEntry<T> = { value: T; label: string; enabled: boolean };
 
@@ -23,38 +26,49 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
   // Each opening gets a fresh Paper menu: one reopened while its closing animation still runs
   // would otherwise finish closing and vanish while open.
   const [openings, setOpenings] = useState(0);
+  const menu = useRef<View>(null);
+  useMenuKeyboard(entries !== null, menu);
   const close = () => setEntries(null);
   const open = () => {
     setOpenings((n) => n + 1);
     setEntries(itemBuilder());
   };
 
+  const anchor = (
+    <AppBarAction
+      icon={overflowIcon}
+      color={color}
+      accessibilityLabel="More options"
+      onPress={open}
+    />
+  );
+  // Paper's menu, mounted closed, runs its closing steps and ends them by focusing its anchor:
+  // the screen's first render would put the keyboard focus on this button. Until the first
+  // opening there is only the button.
+  if (openings === 0) return <View collapsable={false}>{anchor}</View>;
+
   return (
     <Menu
       key={openings}
       visible={entries !== null}
       onDismiss={close}
-      anchor={
-        <Appbar.Action
-          icon={overflowIcon}
-          color={color}
-          accessibilityLabel="More options"
-          onPress={open}
-        />
-      }
+      anchor={anchor}
       anchorPosition="bottom"
     >
-      {entries?.map((entry) => (
-        <Menu.Item
-          key={String(entry.value)}
-          title={entry.label}
-          disabled={!entry.enabled}
-          onPress={() => {
-            close();
-            return onSelected(entry.value);
-          }}
-        />
-      ))}
+      {/* Screen readers and axe expect menu items inside a menu. */}
+      <View ref={menu} role="menu" aria-label="Tools">
+        {entries?.map((entry) => (
+          <Menu.Item
+            key={String(entry.value)}
+            title={entry.label}
+            disabled={!entry.enabled}
+            onPress={() => {
+              close();
+              return onSelected(entry.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

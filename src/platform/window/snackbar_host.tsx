@@ -1,22 +1,17 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useReducer,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { done, emptyQueue, enqueue, head, type SnackQueue } from './snackbar_queue';
+import { type QueuedSnack, type SnackKind, SnackQueue } from './snackbar_queue';
 
 /** How long each snack bar stays up. */
 export const snackBarDurationMs = 4000;
 
-/** Raises a snack bar: plain text, or any element (a column of lines, say). */
-export type ShowSnackBar = (content: ReactNode) => void;
+/**
+ * Raises a snack bar: plain text, or any element (a column of lines, say). Texts a page posted
+ * are raised as 'page' messages, which the queue bounds; everything else is the app's own.
+ */
+export type ShowSnackBar = (content: ReactNode, kind?: SnackKind) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 
@@ -25,12 +20,6 @@ const SnackBarInsetContext = createContext(0);
 
 /** The space a snack bar keeps below itself. */
 const snackBarMargin = 8;
-
-type Action = { type: 'enqueue'; content: ReactNode } | { type: 'done'; id: number };
-
-function reducer(queue: SnackQueue<ReactNode>, action: Action): SnackQueue<ReactNode> {
-  return action.type === 'enqueue' ? enqueue(queue, action.content) : done(queue, action.id);
-}
 
 const ignoreDismiss = () => {};
 
@@ -45,17 +34,29 @@ export function SnackBarHost({
   children: ReactNode;
   durationMs?: number;
 }) {
-  const [queue, dispatch] = useReducer(reducer, undefined, emptyQueue<ReactNode>);
-  const shown = head(queue);
+  // The queue lives outside React state: a flood of posts only touches it, and the host
+  // re-renders when the message to show changes, not once per post.
+  const [queue] = useState(() => new SnackQueue<ReactNode>());
+  const [shown, setShown] = useState<QueuedSnack<ReactNode> | undefined>(undefined);
   const shownId = shown?.id;
 
   useEffect(() => {
     if (shownId === undefined) return;
-    const timer = setTimeout(() => dispatch({ type: 'done', id: shownId }), durationMs);
+    const timer = setTimeout(() => {
+      queue.done(shownId);
+      setShown(queue.head());
+    }, durationMs);
     return () => clearTimeout(timer);
-  }, [shownId, durationMs]);
+  }, [queue, shownId, durationMs]);
 
-  const show = useCallback<ShowSnackBar>((content) => dispatch({ type: 'enqueue', content }), []);
+  const show = useCallback<ShowSnackBar>(
+    (content, kind = 'app') => {
+      const queued = queue.enqueue(content, kind);
+      if (!queued) console.log('dropping page message: queue full');
+      else if (queue.head() === queued) setShown(queued);
+    },
+    [queue],
+  );
   const [barHeight, setBarHeight] = useState(0);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height),

@@ -1,27 +1,59 @@
 /**
- * The snack bar queue as plain data: messages are shown one at a time, in the order raised,
- * each for its full time. The host shows `head` and calls `done` when its time is up.
+ * The snack bar queue: messages are shown one at a time, in the order raised, each for its
+ * full time. The host shows `head` and calls `done` when its time is up.
+ *
+ * Page messages (texts a page posts) are bounded: at most `pageLimit` of them are in the queue
+ * at once, the one showing included, and a page message beyond that is refused. The app's own
+ * messages are always taken, so none of them ever waits behind more than `pageLimit` page
+ * messages: a page flooding the channel delays the app's message by at most
+ * `pageLimit` × the snack bar time, and never reorders anything.
+ *
+ * A linked list, so that enqueuing and removing the head take constant time however long the
+ * queue is; a flood of posts costs one small object per accepted message and nothing per
+ * refused one.
  */
-export type QueuedSnack<T> = { readonly id: number; readonly content: T };
+export type SnackKind = 'app' | 'page';
 
-export type SnackQueue<T> = {
-  readonly items: readonly QueuedSnack<T>[];
-  readonly nextId: number;
-};
+export type QueuedSnack<T> = { readonly id: number; readonly content: T; readonly kind: SnackKind };
 
-export function emptyQueue<T>(): SnackQueue<T> {
-  return { items: [], nextId: 1 };
-}
+type Node<T> = { readonly snack: QueuedSnack<T>; next: Node<T> | null };
 
-export function enqueue<T>(queue: SnackQueue<T>, content: T): SnackQueue<T> {
-  return { items: [...queue.items, { id: queue.nextId, content }], nextId: queue.nextId + 1 };
-}
+/** How many page messages may be in the queue at once, the one showing included. */
+export const pageMessageLimit = 50;
 
-export function head<T>(queue: SnackQueue<T>): QueuedSnack<T> | undefined {
-  return queue.items[0];
-}
+export class SnackQueue<T> {
+  private first: Node<T> | null = null;
+  private last: Node<T> | null = null;
+  private nextId = 1;
+  private pageCount = 0;
 
-/** Removes the shown message; a stale id (already removed) leaves the queue as it is. */
-export function done<T>(queue: SnackQueue<T>, id: number): SnackQueue<T> {
-  return queue.items[0]?.id === id ? { ...queue, items: queue.items.slice(1) } : queue;
+  constructor(private readonly pageLimit = pageMessageLimit) {}
+
+  /** Appends a message; answers the queued message, or null for a page message refused. */
+  enqueue(content: T, kind: SnackKind): QueuedSnack<T> | null {
+    if (kind === 'page') {
+      if (this.pageCount >= this.pageLimit) return null;
+      this.pageCount++;
+    }
+    const node: Node<T> = { snack: { id: this.nextId++, content, kind }, next: null };
+    if (this.last) this.last.next = node;
+    else this.first = node;
+    this.last = node;
+    return node.snack;
+  }
+
+  /** The message to show now, or undefined when none waits. */
+  head(): QueuedSnack<T> | undefined {
+    return this.first?.snack;
+  }
+
+  /** Removes the shown message; a stale id (already removed) changes nothing. Answers whether it did. */
+  done(id: number): boolean {
+    const first = this.first;
+    if (!first || first.snack.id !== id) return false;
+    if (first.snack.kind === 'page') this.pageCount--;
+    this.first = first.next;
+    if (!this.first) this.last = null;
+    return true;
+  }
 }

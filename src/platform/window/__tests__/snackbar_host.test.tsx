@@ -1,16 +1,28 @@
 import { Button } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen } from '../../../../jest/render';
-import { SnackBarHost, useSnackBar } from '../snackbar_host';
+import { SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
+import { pageMessageLimit, type SnackKind } from '../snackbar_queue';
 
-function Raiser({ texts }: { texts: string[] }) {
+type Raised = string | { text: string; kind: SnackKind };
+
+function Raiser({ texts }: { texts: Raised[] }) {
   const show = useSnackBar();
-  return <Button title="raise" onPress={() => texts.forEach((text) => show(text))} />;
+  return (
+    <Button
+      title="raise"
+      onPress={() =>
+        texts.forEach((item) =>
+          typeof item === 'string' ? show(item) : show(item.text, item.kind),
+        )
+      }
+    />
+  );
 }
 
 const shownText = () => screen.queryByTestId('snackbar') && screen.getByTestId('snackbar');
 
-async function setUp(texts: string[]) {
+async function setUp(texts: Raised[]) {
   await renderWithApp(
     <SnackBarHost>
       <Raiser texts={texts} />
@@ -59,5 +71,44 @@ describe('the snack bar queue', () => {
     expect(screen.getByTestId('snackbar')).toBeTruthy();
     await advance(snackBarMs);
     expect(screen.getByText('one\ntwo')).toBeTruthy();
+  });
+});
+
+describe('a flood of page messages', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const posts = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => ({ text: `post ${from + i}`, kind: 'page' as const }));
+
+  it('keeps 50 page messages, drops the rest with a line each, and still shows the app’s own', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await setUp([...posts(pageMessageLimit + 30), 'Cache cleared.', ...posts(5, 1000)]);
+    expect(log.mock.calls).toEqual(
+      Array.from({ length: 35 }, () => ['dropping page message: queue full']),
+    );
+    // Every accepted post shows its full time, in order, then the app's message.
+    for (let i = 0; i < pageMessageLimit; i++) {
+      expect(screen.getByText(`post ${i}`)).toBeTruthy();
+      await advance(snackBarDurationMs);
+    }
+    expect(screen.getByText('Cache cleared.')).toBeTruthy();
+    await advance(snackBarDurationMs);
+    expect(shownText()).toBeNull();
+    log.mockRestore();
+  });
+
+  it('takes page messages again once the queue has room', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await setUp(posts(pageMessageLimit));
+    await advance(snackBarDurationMs);
+    await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
+    // One place was free: the first post of the second round joins, the rest are dropped.
+    expect(log).toHaveBeenCalledTimes(pageMessageLimit - 1);
+    for (let i = 1; i < pageMessageLimit; i++) await advance(snackBarDurationMs);
+    expect(screen.getByText('post 0')).toBeTruthy();
+    await advance(snackBarDurationMs);
+    expect(shownText()).toBeNull();
+    log.mockRestore();
   });
 });

@@ -1,0 +1,358 @@
+import { readFileSync } from 'node:fs';
+
+import { answerAgain, AppUnderTest, dropRequests, siteFrame, siteUrl } from './app_driver';
+import { type Driver, engines, type KeyName, launch } from './drivers';
+
+// What a reader sees in the states around a page: loading, failed, the splash at phone sizes,
+// and the app's own controls as a keyboard or screen reader user meets them.
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Box = {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+};
+
+const boxOf = (css: string) =>
+  `(() => { const r = document.querySelector(${JSON.stringify(css)})?.getBoundingClientRect();
+    return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height } : null; })()`;
+
+/** WCAG's contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number) as [number, number, number];
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const navy = 'rgb(27, 20, 100)';
+const white = 'rgb(255, 255, 255)';
+
+describe.each(engines())('what the reader sees in %s', (engine) => {
+  let driver: Driver;
+  let app: AppUnderTest;
+
+  beforeEach(async () => {
+    driver = await launch(engine);
+    app = new AppUnderTest(driver);
+  });
+  afterEach(async () => {
+    await answerAgain('/news/');
+    await answerAgain('/news/articles/harbour.html');
+    await driver?.close();
+  });
+
+  const harbour = siteUrl('articles/harbour.html');
+  const errorShown = () =>
+    app.driver.evaluate<string | null>(
+      `document.querySelector('[data-testid="page-error"]')?.innerText ?? null`,
+    );
+  const waitForError = (address: string) =>
+    app.waitFor<string | null>(
+      `document.querySelector('[data-testid="page-error"]')?.innerText ?? null`,
+      (text) => text !== null && text.includes(address),
+      `the error view for ${address}`,
+      15_000,
+    );
+  const waitForNoError = () =>
+    app.waitFor<boolean>(
+      `!document.querySelector('[data-testid="page-error"]')`,
+      Boolean,
+      'the error view to go',
+    );
+  const retry = () => driver.click({ css: '[role="button"]', text: 'Retry' });
+
+  describe('the splash', () => {
+    const splashLayout = async () => {
+      await app.waitFor<boolean>(
+        `document.body.innerText.includes('We keep you updated...') && !!document.querySelector('img')`,
+        Boolean,
+        'the splash',
+      );
+      return driver.evaluate<{
+        image: Box;
+        tagline: Box;
+        width: number;
+        height: number;
+      }>(`(() => {
+        const box = (node) => { const r = node.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }; };
+        const tagline = [...document.querySelectorAll('div')].find((d) => d.textContent === 'We keep you updated...' && d.children.length === 0);
+        return { image: box(document.querySelector('img').parentElement), tagline: box(tagline),
+                 width: window.innerWidth, height: window.innerHeight };
+      })()`);
+    };
+
+    it('keeps the image W × 0.7 wide upright', async () => {
+      await app.start();
+      const { image, width } = await splashLayout();
+      expect(image.width).toBeCloseTo(width * 0.7, 0);
+    });
+
+    it('fits image, gap and tagline on screen on its side', async () => {
+      await driver.resize(915, 412);
+      await app.start();
+      const { image, tagline, width, height } = await splashLayout();
+      expect(image.top).toBeGreaterThanOrEqual(-0.5);
+      expect(tagline.bottom).toBeLessThanOrEqual(height + 0.5);
+      expect(tagline.top - image.bottom).toBeCloseTo(height * 0.05, 0);
+      expect(image.width).toBeLessThan(width * 0.7);
+      expect(image.width / image.height).toBeCloseTo(1.5, 1);
+      // Shrunk just enough: the column fills the height.
+      expect(tagline.bottom - image.top).toBeCloseTo(height, 0);
+    });
+  });
+
+  describe('load progress', () => {
+    it('shows a bar over the app bar’s bottom edge during a slow page, gone once it has loaded', async () => {
+      await app.start();
+      await app.untilBrowserScreen();
+      const frameTop = (await driver.evaluate<Box>(boxOf(siteFrame))).top;
+      const slow = siteUrl('slow.html?ms=2500');
+      await driver.evaluate(
+        `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(slow)}, true)`,
+      );
+      await app.waitFor<boolean>(
+        `!!document.querySelector('[role="progressbar"]')`,
+        Boolean,
+        'the progress bar',
+      );
+      const bar = await driver.evaluate<Box>(boxOf('[role="progressbar"]'));
+      const appBar = await driver.evaluate<Box>(boxOf('[data-testid="appbar-header"]'));
+      expect(bar.bottom).toBeCloseTo(appBar.bottom, 0);
+      expect(bar.width).toBeCloseTo(appBar.width, 0);
+      expect(bar.height).toBeLessThanOrEqual(4);
+      // Overlaid: the page does not move while it shows.
+      expect((await driver.evaluate<Box>(boxOf(siteFrame))).top).toBe(frameTop);
+      expect(
+        await driver.evaluate(
+          `document.querySelector('[role="progressbar"]').getAttribute('aria-label')`,
+        ),
+      ).toBe('Loading the page');
+
+      await app.waitForLine(`Page finished loading: ${slow}`);
+      await app.waitFor<boolean>(
+        `!document.querySelector('[role="progressbar"]')`,
+        Boolean,
+        'the progress bar to go',
+      );
+    });
+  });
+
+  describe('a page that cannot be reached', () => {
+    it('shows the error view; Retry, then Reload, load the page; Back returns to the one before', async () => {
+      await app.start();
+      await app.untilBrowserScreen();
+      await dropRequests('/news/articles/harbour.html');
+      await app.clickInSite('#harbour');
+      const text = await waitForError(harbour);
+      expect(text).toContain('This page could not be loaded.');
+      expect(text).toContain('Retry');
+
+      await answerAgain('/news/articles/harbour.html');
+      await retry();
+      await app.waitForLine(`Page finished loading: ${harbour}`);
+      await waitForNoError();
+      expect(await app.frameUrl()).toBe(harbour);
+
+      await dropRequests('/news/articles/harbour.html');
+      await app.press('Reload');
+      await app.waitFor<string[]>(
+        'window.__consoleLines.slice()',
+        (lines) =>
+          lines.filter((l) => l.startsWith(`Page failed loading: ${harbour}`)).length === 2,
+        'the second failure',
+      );
+      await waitForError(harbour);
+      await answerAgain('/news/articles/harbour.html');
+      await app.press('Reload');
+      await app.waitFor<string[]>(
+        'window.__consoleLines.slice()',
+        (lines) => lines.filter((l) => l === `Page finished loading: ${harbour}`).length === 2,
+        'the page again',
+      );
+      await waitForNoError();
+
+      await app.press('Back');
+      await app.waitForFrameUrl(siteUrl());
+      await waitForNoError();
+    });
+
+    it('shows the home page failing at start-up, and Retry loads it once the server is back', async () => {
+      await dropRequests('/news/');
+      await app.start();
+      await waitForError(siteUrl());
+      expect(await errorShown()).toContain('This page could not be loaded.');
+      await answerAgain('/news/');
+      await retry();
+      await app.waitForLine(`Page finished loading: ${siteUrl()}`);
+      await waitForNoError();
+      await app.clickInSite('#harbour');
+      await app.waitForFrameUrl(harbour);
+    });
+  });
+
+  describe('accessibility of the app’s own controls', () => {
+    /** Serious and critical axe findings on the app's document (the page in the frame is the site's). */
+    const audit = async () => {
+      await driver.evaluate(`(() => { if (!window.axe) { ${axeSource}; } return true; })()`);
+      return driver.evaluate<{ id: string; impact: string; nodes: string[] }[]>(`
+        window.axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) =>
+          r.violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 120)) })))`);
+    };
+
+    it('finds no serious or critical violation on the splash, the browser screen, the open menu and a snack bar', async () => {
+      await app.start();
+      await app.waitFor<boolean>(`!!document.querySelector('img')`, Boolean, 'the splash');
+      expect(await audit()).toEqual([]);
+
+      await app.untilBrowserScreen();
+      expect(await audit()).toEqual([]);
+
+      await app.press('More options');
+      // Audited once fully faded in: colours mid-fade are not what the reader reads.
+      await app.waitFor<boolean>(
+        `(() => {
+          const items = [...document.querySelectorAll('[role="menu"] [role="menuitem"]')];
+          return items.length === 6 && items.every((item) => {
+            let opacity = 1;
+            for (let node = item; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+            return opacity === 1;
+          });
+        })()`,
+        Boolean,
+        'the menu',
+      );
+      expect(await audit()).toEqual([]);
+      await driver.key('Escape');
+      await app.waitFor<number>(
+        `document.querySelectorAll('[role="menuitem"]').length`,
+        (n) => n === 0,
+        'the menu to close',
+      );
+
+      await app.press('Back');
+      await app.waitForSnack('No back history item');
+      expect(await audit()).toEqual([]);
+    });
+
+    /** Tabs until the top document's focus is on the control labelled `label`. */
+    const tabTo = async (label: string) => {
+      for (let i = 0; i < 60; i++) {
+        await driver.key('Tab');
+        if ((await focusedLabel()) === label) return;
+      }
+      throw new Error(`Tab never reached ${label}.`);
+    };
+    const focusedLabel = () =>
+      driver.evaluate<string | null>(`document.activeElement?.getAttribute('aria-label') ?? null`);
+    const focusedText = () => driver.evaluate<string>(`document.activeElement?.textContent ?? ''`);
+    const ring = () =>
+      driver.evaluate<{ style: string; width: number; color: string; shadow: string }>(`(() => {
+        const s = getComputedStyle(document.activeElement);
+        return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, shadow: s.boxShadow };
+      })()`);
+
+    it('reaches every app-bar control and the favourite button by keyboard, each with a ring and a 48 px target', async () => {
+      await app.start();
+      await app.untilBrowserScreen();
+      const bar = await driver.evaluate<string>(
+        `getComputedStyle(document.querySelector('[data-testid="appbar-header"]')).backgroundColor`,
+      );
+      expect(bar).toBe(navy);
+      // MiniBrowser under Xvfb has no window manager to make its window active, so its page never
+      // has system focus and :focus (let alone :focus-visible) never matches there: the rings are
+      // checked in Chromium, the order and the targets in both.
+      const ringsShow = engine === 'chromium';
+      for (const label of ['Back', 'Forward', 'Reload', 'More options']) {
+        await tabTo(label);
+        if (ringsShow) {
+          const shown = await ring();
+          expect(shown).toMatchObject({ style: 'solid', width: 2 });
+          expect(contrast(shown.color, bar)).toBeGreaterThanOrEqual(3);
+        }
+        const target = await driver.evaluate<Box>(boxOf(`[aria-label="${label}"]`));
+        expect(target.width).toBeGreaterThanOrEqual(48);
+        expect(target.height).toBeGreaterThanOrEqual(48);
+      }
+
+      await tabTo('Favorite');
+      if (ringsShow) {
+        const fab = await ring();
+        expect(fab.width).toBe(2);
+        // A white ring inside a navy rim: one of the two stands out on any page.
+        expect(fab.shadow).toContain(navy);
+        const page = await driver.evaluate<string>(
+          `getComputedStyle(document.querySelector('${siteFrame}').contentDocument.body).backgroundColor`,
+        );
+        const pageColour = page === 'rgba(0, 0, 0, 0)' ? white : page;
+        expect(
+          Math.max(contrast(navy, pageColour), contrast(fab.color, pageColour)),
+        ).toBeGreaterThanOrEqual(3);
+        expect(contrast(fab.color, navy)).toBeGreaterThanOrEqual(3);
+      }
+      await driver.key('Enter');
+      expect(await app.waitForSnack('Favorited')).toBe(`Favorited ${siteUrl()}`);
+    });
+
+    it('moves through the tools menu with the arrow keys, chooses with Enter and closes with Escape', async () => {
+      await app.start();
+      await app.untilBrowserScreen();
+      await tabTo('More options');
+      const menuFocus = async (text: string) =>
+        app.waitFor<string>(
+          `document.activeElement?.getAttribute('role') === 'menuitem' ? document.activeElement.textContent : ''`,
+          (now) => now === text,
+          `focus on "${text}"`,
+        );
+      const keys = async (...names: KeyName[]) => {
+        for (const name of names) await driver.key(name);
+      };
+
+      await keys('Enter');
+      await menuFocus('Show user agent');
+      await keys('ArrowDown');
+      await menuFocus('List cookies');
+      await keys('ArrowUp', 'ArrowUp');
+      await menuFocus('Clear cache');
+      await keys('Home');
+      await menuFocus('Show user agent');
+      await keys('Tab');
+      await menuFocus('List cookies');
+      await keys('Escape');
+      await app.waitFor<number>(
+        `document.querySelectorAll('[role="menuitem"]').length`,
+        (n) => n === 0,
+        'the menu to close',
+      );
+      await app.waitFor(
+        `document.activeElement?.getAttribute('aria-label')`,
+        (l) => l === 'More options',
+        'focus back on the menu button',
+      );
+
+      await keys('Enter');
+      await menuFocus('Show user agent');
+      await keys('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+      await menuFocus('Clear cache');
+      await keys('Enter');
+      await app.waitForSnack('Cache cleared.');
+      expect(await focusedText()).not.toBe('Clear cache');
+    });
+  });
+});

@@ -1,0 +1,58 @@
+// Takes the README's screenshots (docs/*.png) of the web build in Chromium at phone sizes:
+// the load progress bar during a slow page, the error view of a dropped connection and the
+// splash on a phone held sideways. `node scripts/screenshots.mjs` builds the app first.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { startServer } from './serve.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, '.tmp', 'screenshots-web');
+const docs = path.join(root, 'docs');
+
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDir], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, EXPO_PUBLIC_HOME_ADDRESS: '/news/', EXPO_OFFLINE: '1' },
+});
+const { server, origin } = await startServer({ appDir, siteDir: path.join(root, 'sample-site') });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const upright = { width: 412, height: 915 };
+const frame = 'iframe[title="News site"]';
+
+async function browserScreen() {
+  const page = await browser.newPage({ viewport: upright });
+  await page.goto(`${origin}/`);
+  await page.waitForSelector('[aria-label="Favorite"]', { timeout: 10_000 });
+  await page.frameLocator(frame).locator('#harbour').waitFor();
+  return page;
+}
+
+try {
+  const slow = await browserScreen();
+  await slow.evaluate(
+    (url) => (document.querySelector('iframe').contentWindow.location.href = url),
+    `${origin}/news/slow.html?ms=8000`,
+  );
+  await slow.waitForSelector('[role="progressbar"]');
+  await slow.waitForTimeout(600);
+  await slow.screenshot({ path: path.join(docs, 'load_progress.png') });
+
+  const failed = await browserScreen();
+  await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html`, { method: 'POST' });
+  await failed.frameLocator(frame).locator('#harbour').click();
+  await failed.waitForSelector('[data-testid="page-error"]', { timeout: 15_000 });
+  await failed.screenshot({ path: path.join(docs, 'error_view.png') });
+
+  const sideways = await browser.newPage({ viewport: { width: 915, height: 412 } });
+  await sideways.goto(`${origin}/`);
+  await sideways.waitForSelector('img');
+  await sideways.waitForTimeout(300);
+  await sideways.screenshot({ path: path.join(docs, 'splash_landscape.png') });
+} finally {
+  await browser.close();
+  server.close();
+}
