@@ -4,7 +4,9 @@ import { createServer } from 'node:net';
 import { type Browser, chromium, type FrameLocator, type Page } from 'playwright-core';
 import {
   Builder,
+  Button,
   By,
+  Key,
   error as seleniumError,
   type WebDriver,
   type WebElement,
@@ -21,6 +23,9 @@ import {
 /** Something to click: a CSS selector, inside the given chain of frames, optionally by its text. */
 export type Target = { frames?: readonly string[]; css: string; text?: string };
 
+/** How to click: with keys held, or with the middle button. */
+export type ClickWay = { modifiers?: readonly ('Shift' | 'Control')[]; button?: 'middle' };
+
 /** What the in-page tests need from a browser; each engine provides it its own way. */
 export interface Driver {
   readonly engine: Engine;
@@ -29,7 +34,9 @@ export interface Driver {
   /** Evaluates a JavaScript expression in the top page and returns its (serialisable) value. */
   evaluate<T>(expression: string): Promise<T>;
   /** Clicks the first visible match as a user would. */
-  click(target: Target): Promise<void>;
+  click(target: Target, way?: ClickWay): Promise<void>;
+  /** How many top-level windows (tabs, pop-ups) the browser has open. */
+  windowCount(): Promise<number>;
   /** Every request the page made, where the engine lets a test see them (Chromium does). */
   readonly requests?: readonly string[];
   /**
@@ -97,15 +104,16 @@ async function launchChromium(): Promise<Driver> {
       await page.goto(url);
     },
     evaluate: (expression) => current().evaluate(expression),
-    async click({ frames = [], css, text }) {
+    async click({ frames = [], css, text }, way = {}) {
       const root = frames.reduce<Page | FrameLocator>(
         (scope, frame) => scope.frameLocator(frame),
         current(),
       );
       let locator = root.locator(css).filter({ visible: true });
       if (text !== undefined) locator = locator.filter({ hasText: text });
-      await locator.first().click();
+      await locator.first().click({ modifiers: [...(way.modifiers ?? [])], button: way.button });
     },
+    windowCount: async () => browser.contexts().flatMap((context) => context.pages()).length,
     async close() {
       await browser.close();
       await closeStub(stub);
@@ -233,12 +241,27 @@ async function launchWebKit(): Promise<Driver> {
       await webDriver.switchTo().defaultContent();
       return (await webDriver.executeScript(`return (${expression});`)) as T;
     },
-    async click(target) {
+    windowCount: async () => (await webDriver.getAllWindowHandles()).length,
+    async click(target, way = {}) {
       // React may replace a node between finding and clicking it (a menu still settling):
       // find it again rather than fail on the stale reference.
       for (let attempt = 1; ; attempt++) {
         try {
-          await (await find(target)).click();
+          const element = await find(target);
+          if (!way.modifiers && !way.button) {
+            await element.click();
+            return;
+          }
+          const keys = (way.modifiers ?? []).map((key) =>
+            key === 'Shift' ? Key.SHIFT : Key.CONTROL,
+          );
+          let actions = webDriver.actions();
+          for (const key of keys) actions = actions.keyDown(key);
+          actions = actions.move({ origin: element });
+          const button = way.button === 'middle' ? Button.MIDDLE : Button.LEFT;
+          actions = actions.press(button).release(button);
+          for (const key of keys) actions = actions.keyUp(key);
+          await actions.perform();
           return;
         } catch (error) {
           if (!(error instanceof seleniumError.StaleElementReferenceError) || attempt === 3)
