@@ -16,12 +16,9 @@ type NavigateEvent = Event & {
   readonly cancelable: boolean;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
 };
-type NavigationResult = { committed: Promise<unknown>; finished: Promise<unknown> };
 type FrameNavigation = EventTarget & {
   readonly canGoBack: boolean;
   readonly canGoForward: boolean;
-  back(): NavigationResult;
-  forward(): NavigationResult;
 };
 type FrameWindow = Window & {
   navigation?: FrameNavigation;
@@ -49,8 +46,6 @@ function failedAddressIn(href: string): string | null {
     ? decodeURIComponent(href.slice(failedPagePrefix.length))
     : null;
 }
-
-const ignore = () => {};
 
 /**
  * The browser stand-in for the native web view: an iframe of a same-origin site, watched
@@ -99,8 +94,14 @@ class FrameSession {
     },
     canGoBack: async () => (await this.navigation()).canGoBack,
     canGoForward: async () => (await this.navigation()).canGoForward,
-    goBack: async () => settleQuietly((await this.navigation()).back()),
-    goForward: async () => settleQuietly((await this.navigation()).forward()),
+    // Moved through the app window's joint history, which holds only the frame's entries:
+    // WebKitGTK ignores history moves asked of a sandboxed frame's own navigation.
+    goBack: async () => {
+      if ((await this.navigation()).canGoBack) window.history.back();
+    },
+    goForward: async () => {
+      if ((await this.navigation()).canGoForward) window.history.forward();
+    },
     reload: async () => this.reload(await this.reachableTopWindow()),
     currentAddress: async () => {
       const href = (await this.reachableTopWindow()).location.href;
@@ -138,6 +139,9 @@ class FrameSession {
    */
   private onAppNavigate = (event: Event) => {
     const navigate = event as NavigateEvent;
+    // History moves of the window's joint history are the frame's own (WebKit offers them
+    // here, as cancelable).
+    if (navigate.navigationType === 'traverse') return;
     if (navigate.destination.sameDocument || !navigate.cancelable) return;
     navigate.preventDefault();
     this.load(navigate.destination.url);
@@ -275,7 +279,16 @@ class FrameSession {
       const url = this.mainLoad?.url ?? frame.src;
       this.failMainLoad(
         url,
-        probe(url).then((reason) => reason ?? 'the frame could not hold the page'),
+        probe(url).then((reason) => reason ?? refused),
+      );
+      return;
+    }
+    const load = this.mainLoad;
+    if (load && win.document === load.before) {
+      // WebKitGTK, refusing a load (the frame policy): the old document fires load again.
+      this.failMainLoad(
+        load.url,
+        probe(load.url).then((reason) => reason ?? refused),
       );
       return;
     }
@@ -360,7 +373,8 @@ class FrameSession {
     const failedPage = failedAddressIn(doc.URL) !== null;
     // The main frame's first, empty document and its failed pages have nothing to decide.
     if (watch.isMainFrame && (doc.URL === 'about:blank' || failedPage)) return;
-    if (isUntouchedFirstDocument(doc)) {
+    const loading = watch.element.hasAttribute('src') || watch.element.hasAttribute('srcdoc');
+    if (!loading && isUntouchedFirstDocument(doc)) {
       // A frame's first, empty document fires no navigate events, so whatever it is sent to
       // next could not be decided. A blank document of its own, loaded now, does fire them.
       win.location.replace('about:blank');
@@ -522,6 +536,7 @@ async function probe(url: string): Promise<string | null> {
 
 const otherSite = 'the page is on another site, out of the app’s reach';
 const redirected = 'the page redirects where the frame cannot follow';
+const refused = 'the frame could not hold the page';
 
 /** The HTTP status of the document's own response, or 0 where the engine does not tell. */
 function responseStatus(win: Window): number {
@@ -553,12 +568,6 @@ function keepSandboxed(frame: HTMLIFrameElement) {
   };
   seal();
   new MutationObserver(seal).observe(frame, { attributes: true, attributeFilter: ['sandbox'] });
-}
-
-/** Starts a history move without leaving its promises to report an abort as unhandled. */
-function settleQuietly(result: NavigationResult) {
-  result.committed.catch(ignore);
-  result.finished.catch(ignore);
 }
 
 export function WebView(props: WebViewProps) {
