@@ -1,4 +1,4 @@
-import type { Driver, Target } from './drivers';
+import type { ClickWay, Driver, Target } from './drivers';
 
 export const origin = () => {
   const value = process.env.E2E_ORIGIN;
@@ -213,9 +213,9 @@ export class AppUnderTest {
     return this.driver.click({ css: `[aria-label="${label}"]` });
   }
 
-  clickInSite(css: string, frames: readonly string[] = [], text?: string) {
+  clickInSite(css: string, frames: readonly string[] = [], text?: string, way?: ClickWay) {
     const target: Target = { frames: [siteFrame, ...frames], css, text };
-    return this.driver.click(target);
+    return this.driver.click(target, way);
   }
 
   async choose(label: string) {

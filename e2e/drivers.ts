@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { chromium, type FrameLocator, type Page } from 'playwright-core';
 import {
   Builder,
+  Button,
   By,
   error as seleniumError,
   Key,
@@ -21,6 +22,9 @@ import {
 /** Something to click: a CSS selector, inside the given chain of frames, optionally by its text. */
 export type Target = { frames?: readonly string[]; css: string; text?: string };
 
+/** How to click: with keys held, or with the middle button. */
+export type ClickWay = { modifiers?: readonly ('Shift' | 'Control')[]; button?: 'middle' };
+
 /** What the in-page tests need from a browser; each engine provides it its own way. */
 export interface Driver {
   readonly engine: Engine;
@@ -33,7 +37,9 @@ export interface Driver {
   /** Evaluates a JavaScript expression in the top page and returns its (serialisable) value. */
   evaluate<T>(expression: string): Promise<T>;
   /** Clicks the first visible match as a user would. */
-  click(target: Target): Promise<void>;
+  click(target: Target, way?: ClickWay): Promise<void>;
+  /** How many top-level windows (tabs, pop-ups) the browser has open. */
+  windowCount(): Promise<number>;
   /** Presses one key on the keyboard, on whatever has the focus. */
   key(name: KeyName): Promise<void>;
   /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
@@ -106,6 +112,7 @@ export async function launch(engine: Engine): Promise<Driver> {
     click: bound('click', driver.click),
     key: bound('key', driver.key),
     resize: bound('resize', driver.resize),
+    windowCount: bound('windowCount', driver.windowCount),
     close: driver.close,
   };
 }
@@ -156,15 +163,16 @@ async function launchChromium(): Promise<Driver> {
       await page.goto(url);
     },
     evaluate: (expression) => current().evaluate(expression),
-    async click({ frames = [], css, text }) {
+    async click({ frames = [], css, text }, way = {}) {
       const root = frames.reduce<Page | FrameLocator>(
         (scope, frame) => scope.frameLocator(frame),
         current(),
       );
       let locator = root.locator(css).filter({ visible: true });
       if (text !== undefined) locator = locator.filter({ hasText: text });
-      await locator.first().click();
+      await locator.first().click({ modifiers: [...(way.modifiers ?? [])], button: way.button });
     },
+    windowCount: async () => browser.contexts().flatMap((context) => context.pages()).length,
     key: (name) => current().keyboard.press(name),
     async resize(width, height) {
       viewport = { width, height };
@@ -346,12 +354,27 @@ async function launchWebKit(): Promise<Driver> {
       // The window's outer size; the page inside is a little smaller, so tests read its own.
       await webDriver.manage().window().setRect({ width, height });
     },
-    async click(target) {
+    windowCount: async () => (await webDriver.getAllWindowHandles()).length,
+    async click(target, way = {}) {
       // React may replace a node between finding and clicking it (a menu still settling):
       // find it again rather than fail on the stale reference.
       for (let attempt = 1; ; attempt++) {
         try {
-          await (await find(target)).click();
+          const element = await find(target);
+          if (!way.modifiers && !way.button) {
+            await element.click();
+            return;
+          }
+          const keys = (way.modifiers ?? []).map((key) =>
+            key === 'Shift' ? Key.SHIFT : Key.CONTROL,
+          );
+          let actions = webDriver.actions();
+          for (const key of keys) actions = actions.keyDown(key);
+          actions = actions.move({ origin: element });
+          const button = way.button === 'middle' ? Button.MIDDLE : Button.LEFT;
+          actions = actions.press(button).release(button);
+          for (const key of keys) actions = actions.keyUp(key);
+          await actions.perform();
           return;
         } catch (error) {
           if (!(error instanceof seleniumError.StaleElementReferenceError) || attempt === 3)

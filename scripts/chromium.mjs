@@ -39,4 +39,5 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--dns-prefetch-disable',
 ];

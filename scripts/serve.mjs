@@ -63,6 +63,8 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
  * - `GET /news/slow.html?ms=N`: a page whose start arrives at once and whose end (and so its
  *   load event) N ms later (default 2000).
  * - `GET /news/status.html?code=N`: the site's own error page, answered with HTTP status N.
+ * - `GET /news/redirect.html?to=URL`: a server redirect (302) to URL, as a hostile page's
+ *   server could send.
  */
 function createTestRoutes() {
   const drops = new Map(); // path -> { left, dropped }
@@ -88,6 +90,10 @@ function createTestRoutes() {
       drop.left -= 1;
       drop.dropped += 1;
       req.socket.destroy();
+      return true;
+    }
+    if (url.pathname === `${sitePath}redirect.html`) {
+      res.writeHead(302, { location: url.searchParams.get('to') ?? sitePath }).end();
       return true;
     }
     if (url.pathname === `${sitePath}status.html`) {

@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import {
+  addFramePolicy,
+  documentWatchMs,
+  frameSandbox,
+  FrameWatch,
+  keepNewWindowsInFrame,
+} from './frame_watch.web';
 import type { PageController, WebViewProps } from './page_controller';
 import { resultTextSource } from './page_scripts';
 
@@ -9,20 +16,15 @@ type NavigateEvent = Event & {
   readonly cancelable: boolean;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
 };
-type NavigationResult = { committed: Promise<unknown>; finished: Promise<unknown> };
 type FrameNavigation = EventTarget & {
   readonly canGoBack: boolean;
   readonly canGoForward: boolean;
-  back(): NavigationResult;
-  forward(): NavigationResult;
 };
 type FrameWindow = Window & {
   navigation?: FrameNavigation;
   eval(script: string): unknown;
 };
 
-/** How long the adapter looks for a frame's next document to arrive before giving up. */
-const documentWatchMs = 15_000;
 const documentPollMs = 4;
 /**
  * How long a main-frame load may go without a new document before the adapter asks the server
@@ -45,8 +47,6 @@ function failedAddressIn(href: string): string | null {
     : null;
 }
 
-const ignore = () => {};
-
 /**
  * The browser stand-in for the native web view: an iframe of a same-origin site, watched
  * through the Navigation API. Each new document of the frame (and of same-origin frames inside
@@ -55,10 +55,15 @@ const ignore = () => {};
  */
 class FrameSession {
   private frame: HTMLIFrameElement | null = null;
+  private mainWatch: FrameWatch | null = null;
   private created = false;
-  // Keyed by document: a frame's window object (a WindowProxy) stays the same across its
-  // navigations, while each document brings a new global with its own Navigation object.
+  // A frame's window object (a WindowProxy) stays the same across its navigations, while each
+  // document brings a new global with its own Navigation object; but a frame's first, empty
+  // document hands its global on to the first real one. So listeners on the global are keyed
+  // by its Navigation object, and those on the document by the document.
   private readonly attached = new WeakSet<Document>();
+  private readonly attachedGlobals = new WeakSet<object>();
+  private readonly watches = new WeakMap<HTMLIFrameElement, FrameWatch>();
   private readonly textFunctions = new WeakMap<Document, (value: unknown) => string | null>();
 
   constructor(private props: WebViewProps) {}
@@ -68,8 +73,15 @@ class FrameSession {
   }
 
   // The main frame's load in progress: from its page started to its finished or failed.
-  private mainLoad: { url: string; before: Document | null; probed: boolean } | null = null;
+  private mainLoad: {
+    url: string;
+    before: Document | null;
+    probed: boolean;
+    failure?: string;
+  } | null = null;
+  // One timer for the check of the main frame's load, however many loads a page starts.
   private mainTimer: ReturnType<typeof setTimeout> | undefined;
+  private mainCheckAt = 0;
   // A failure whose reason is still being asked for; reported before anything else happens.
   private pendingFailure: { url: string; report: (reason: string) => void } | null = null;
   // The failed-page address the adapter itself put in the frame last.
@@ -82,8 +94,14 @@ class FrameSession {
     },
     canGoBack: async () => (await this.navigation()).canGoBack,
     canGoForward: async () => (await this.navigation()).canGoForward,
-    goBack: async () => settleQuietly((await this.navigation()).back()),
-    goForward: async () => settleQuietly((await this.navigation()).forward()),
+    // Moved through the app window's joint history, which holds only the frame's entries:
+    // WebKitGTK ignores history moves asked of a sandboxed frame's own navigation.
+    goBack: async () => {
+      if ((await this.navigation()).canGoBack) window.history.back();
+    },
+    goForward: async () => {
+      if ((await this.navigation()).canGoForward) window.history.forward();
+    },
     reload: async () => this.reload(await this.reachableTopWindow()),
     currentAddress: async () => {
       const href = (await this.reachableTopWindow()).location.href;
@@ -99,14 +117,61 @@ class FrameSession {
 
   connect(frame: HTMLIFrameElement) {
     this.frame = frame;
+    this.mainWatch = this.watchFor(frame, true);
     frame.addEventListener('load', this.onFrameLoad);
+    keepSandboxed(frame);
+    addFramePolicy(document);
+    window.navigation?.addEventListener('navigate', this.onAppNavigate);
   }
 
   disconnect() {
     this.frame?.removeEventListener('load', this.onFrameLoad);
+    window.navigation?.removeEventListener('navigate', this.onAppNavigate);
+    this.mainWatch?.stop();
     this.frame = null;
-    clearTimeout(this.mainTimer);
+    this.cancelMainCheck();
   }
+
+  /**
+   * The app's own window never leaves the app: whatever would take it elsewhere (a page that
+   * escaped its sandbox, say) goes into the frame instead, through the navigation decision.
+   * A beforeunload handler could only ask the reader, and only after a gesture.
+   */
+  private onAppNavigate = (event: Event) => {
+    const navigate = event as NavigateEvent;
+    // History moves of the window's joint history are the frame's own (WebKit offers them
+    // here, as cancelable).
+    if (navigate.navigationType === 'traverse') return;
+    if (navigate.destination.sameDocument || !navigate.cancelable) return;
+    navigate.preventDefault();
+    this.load(navigate.destination.url);
+  };
+
+  private watchFor(element: HTMLIFrameElement, isMainFrame: boolean): FrameWatch {
+    let watch = this.watches.get(element);
+    if (!watch) {
+      watch = new FrameWatch(element, isMainFrame, this.onFrameDocument);
+      this.watches.set(element, watch);
+    }
+    return watch;
+  }
+
+  /** A frame holds a new document: attach to it, or put back one out of reach. */
+  private onFrameDocument = (watch: FrameWatch, doc: Document | null) => {
+    if (doc) {
+      this.attach(watch, doc);
+      return;
+    }
+    // The main frame's failures go through its load event (see onFrameLoad).
+    if (watch.isMainFrame) return;
+    const win = watch.element.contentWindow;
+    if (!win) return;
+    const back =
+      watch.lastReachable && watch.putBackTo === null ? watch.lastReachable : 'about:blank';
+    watch.putBackTo = back;
+    console.log(`putting back a frame whose document is out of reach, to ${back}`);
+    win.location.replace(back);
+  };
 
   /**
    * Loads the first page and hands the controller over, once per web view (StrictMode's
@@ -120,6 +185,7 @@ class FrameSession {
     this.props.onCreated(this.controller);
   }
 
+  /** Loads `address` in the main frame from the app's side, through the decision. */
   private load(address: string) {
     const frame = this.frame;
     if (!frame) return;
@@ -153,10 +219,26 @@ class FrameSession {
     this.props.onLoadProgress({ loading: true, fraction: null });
     const frame = this.frame;
     this.mainLoad = { url, before: frame?.contentDocument ?? null, probed: false };
-    if (frame) this.watchForNextDocument(frame, true);
-    clearTimeout(this.mainTimer);
-    this.mainTimer = setTimeout(this.checkMainLoad, failureProbeAfterMs);
+    this.mainWatch?.expect();
+    this.scheduleMainCheck(failureProbeAfterMs);
   }
+
+  private scheduleMainCheck(ms: number) {
+    this.mainCheckAt = Date.now() + ms;
+    if (this.mainTimer === undefined) this.mainTimer = setTimeout(this.onMainTimer, ms);
+  }
+
+  private cancelMainCheck() {
+    clearTimeout(this.mainTimer);
+    this.mainTimer = undefined;
+  }
+
+  private onMainTimer = () => {
+    this.mainTimer = undefined;
+    const left = this.mainCheckAt - Date.now();
+    if (left > 0) this.mainTimer = setTimeout(this.onMainTimer, left);
+    else this.checkMainLoad();
+  };
 
   /**
    * A main-frame load that brought no new document yet: WebKitGTK gives no other sign of a
@@ -168,14 +250,18 @@ class FrameSession {
     if (!load || !frame || frame.contentDocument !== load.before) return;
     if (load.probed) {
       // The server answers but no page came: the load was lost, or is slower than any reader waits.
-      this.failMainLoad(load.url, Promise.resolve('the page did not arrive'));
+      this.failMainLoad(load.url, Promise.resolve(load.failure ?? 'the page did not arrive'));
       return;
     }
     load.probed = true;
     probe(load.url).then((reason) => {
       if (this.mainLoad !== load || frame.contentDocument !== load.before) return;
-      if (reason !== null) this.failMainLoad(load.url, Promise.resolve(reason));
-      else this.mainTimer = setTimeout(this.checkMainLoad, documentWatchMs);
+      if (reason === redirected) {
+        // WebKitGTK refuses a redirect out of the frame policy by staying where it was.
+        load.failure = reason;
+        this.scheduleMainCheck(failureProbeAfterMs);
+      } else if (reason !== null) this.failMainLoad(load.url, Promise.resolve(reason));
+      else this.scheduleMainCheck(documentWatchMs);
     });
   };
 
@@ -183,6 +269,7 @@ class FrameSession {
     const frame = this.frame;
     const win = frame?.contentWindow as FrameWindow | null | undefined;
     if (!frame || !win) return;
+    this.mainWatch?.check();
     let href: string;
     try {
       href = win.location.href;
@@ -192,7 +279,16 @@ class FrameSession {
       const url = this.mainLoad?.url ?? frame.src;
       this.failMainLoad(
         url,
-        probe(url).then((reason) => reason ?? 'the page is out of the app’s reach'),
+        probe(url).then((reason) => reason ?? refused),
+      );
+      return;
+    }
+    const load = this.mainLoad;
+    if (load && win.document === load.before) {
+      // WebKitGTK, refusing a load (the frame policy): the old document fires load again.
+      this.failMainLoad(
+        load.url,
+        probe(load.url).then((reason) => reason ?? refused),
       );
       return;
     }
@@ -203,7 +299,6 @@ class FrameSession {
       return;
     }
     this.placedFailedPage = null;
-    this.attach(win, true);
     if (!this.mainLoad) {
       // A history move the browser did not announce (WebKit, out of a blank document).
       this.props.onPageStarted(href);
@@ -218,7 +313,7 @@ class FrameSession {
 
   private endMainLoad() {
     this.mainLoad = null;
-    clearTimeout(this.mainTimer);
+    this.cancelMainCheck();
     this.props.onLoadProgress({ loading: false });
   }
 
@@ -228,7 +323,7 @@ class FrameSession {
    */
   private failMainLoad(url: string, reason: Promise<string>) {
     this.mainLoad = null;
-    clearTimeout(this.mainTimer);
+    this.cancelMainCheck();
     this.showFailedPage(url);
     let reported = false;
     const report = (text: string) => {
@@ -267,59 +362,80 @@ class FrameSession {
     if (now === 'about:blank') this.defineChannels(win as FrameWindow);
   }
 
-  /** Polls for the frame's next document so that it is attached before its load event. */
-  private watchForNextDocument(frame: HTMLIFrameElement, isMainFrame: boolean) {
-    const before = frame.contentDocument;
-    const deadline = Date.now() + documentWatchMs;
-    const poll = () => {
-      const now = frame.contentDocument;
-      if (now !== before) {
-        // null: the frame went to another origin, out of reach.
-        if (now && frame.contentWindow) this.attach(frame.contentWindow, isMainFrame);
-        return;
-      }
-      if (frame.isConnected && Date.now() < deadline) setTimeout(poll, documentPollMs);
-    };
-    setTimeout(poll, 0);
-  }
-
-  /** Gives the window's current document the navigation listener (and the channels). */
-  private attach(win: Window, isMainFrame: boolean) {
-    let doc: Document;
-    try {
-      doc = win.document;
-    } catch {
-      return; // another origin: out of reach
-    }
-    // A frame's initial empty document hands its window on to the first real one, so a
-    // listener added there would fire twice. A failed page has nothing to decide.
-    if (this.attached.has(doc) || doc.URL === 'about:blank' || failedAddressIn(doc.URL) !== null)
+  /**
+   * Gives a frame's document what it needs: the navigation listener, the channels (main frame),
+   * the new-window handlers, the frame policy for the frames it holds, and watchers for those
+   * frames, including empty and srcdoc ones and those a script adds later.
+   */
+  private attach(watch: FrameWatch, doc: Document) {
+    const win = doc.defaultView as FrameWindow | null;
+    if (!win || this.attached.has(doc)) return;
+    const failedPage = failedAddressIn(doc.URL) !== null;
+    // The main frame's first, empty document and its failed pages have nothing to decide.
+    if (watch.isMainFrame && (doc.URL === 'about:blank' || failedPage)) return;
+    const loading = watch.element.hasAttribute('src') || watch.element.hasAttribute('srcdoc');
+    if (!loading && isUntouchedFirstDocument(doc)) {
+      // A frame's first, empty document fires no navigate events, so whatever it is sent to
+      // next could not be decided. A blank document of its own, loaded now, does fire them.
+      win.location.replace('about:blank');
+      watch.expect();
       return;
+    }
     this.attached.add(doc);
-    const frameWindow = win as FrameWindow;
-    frameWindow.navigation?.addEventListener('navigate', (event) =>
-      this.onNavigate(event as NavigateEvent, win, isMainFrame),
-    );
-    if (isMainFrame) this.defineChannels(frameWindow);
-    keepNewWindowsInFrame(frameWindow, doc, () => this.frame?.contentWindow ?? null);
-    // Same-origin frames inside the page get their own listener when their documents load.
+    // Only a page of the site is worth going back to; a blob's or srcdoc's script would run again.
+    if (/^https?:/.test(doc.URL)) {
+      watch.lastReachable = doc.URL;
+      if (doc.URL !== watch.putBackTo) watch.putBackTo = null;
+    }
+    const global = win.navigation ?? doc;
+    if (!this.attachedGlobals.has(global)) {
+      this.attachedGlobals.add(global);
+      win.navigation?.addEventListener('navigate', (event) =>
+        this.onNavigate(event as NavigateEvent, watch),
+      );
+      keepNewWindowsInFrame(win, () => this.frame?.contentWindow ?? null);
+    }
+    if (watch.isMainFrame) this.defineChannels(win);
+    addFramePolicy(doc);
+    const watchFrames = (root: ParentNode) => {
+      const found = root instanceof Element && root.tagName === 'IFRAME' ? [root] : [];
+      for (const element of [...found, ...Array.from(root.querySelectorAll('iframe'))]) {
+        const inner = this.watchFor(element as HTMLIFrameElement, false);
+        inner.check();
+        inner.expect();
+      }
+    };
+    watchFrames(doc);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') {
+          this.watchFor(record.target as HTMLIFrameElement, false).expect();
+        }
+        for (const node of Array.from(record.addedNodes)) {
+          if (node.nodeType === Node.ELEMENT_NODE) watchFrames(node as Element);
+        }
+      }
+    }).observe(doc, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['src', 'srcdoc'],
+    });
+    // A frame's load event marks a new document, or one out of reach.
     doc.addEventListener(
       'load',
       (event) => {
         const target = event.target as Element | null;
         if (target?.tagName === 'IFRAME') {
-          const inner = (target as HTMLIFrameElement).contentWindow;
-          if (inner) this.attach(inner, false);
+          this.watchFor(target as HTMLIFrameElement, false).check();
         }
       },
       true,
     );
-    for (const inner of Array.from(doc.querySelectorAll('iframe'))) {
-      if (inner.contentWindow) this.attach(inner.contentWindow, false);
-    }
   }
 
-  private onNavigate(event: NavigateEvent, win: Window, isMainFrame: boolean) {
+  private onNavigate(event: NavigateEvent, watch: FrameWatch) {
+    const { isMainFrame } = watch;
     const url = event.destination.url;
     // The failed page the adapter puts in place, or a history move onto one (its load tries
     // the failed address again, see onFrameLoad).
@@ -334,12 +450,8 @@ class FrameSession {
       }
     }
     if (event.destination.sameDocument) return;
-    if (isMainFrame) {
-      this.startMainLoad(url);
-      return;
-    }
-    const element = win.frameElement as HTMLIFrameElement | null;
-    if (element) this.watchForNextDocument(element, isMainFrame);
+    if (isMainFrame) this.startMainLoad(url);
+    else watch.expect();
   }
 
   private defineChannels(win: FrameWindow) {
@@ -399,54 +511,32 @@ class FrameSession {
 }
 
 /**
- * As on the phones, new windows (target=_blank, window.open) and links aimed at the top of the
- * page load in the web view's main frame, so they reach the navigation decision instead of
- * opening a browser tab or replacing the app around it. window.open then returns null, as it
- * does when a browser blocks a pop-up.
- */
-function keepNewWindowsInFrame(win: FrameWindow, doc: Document, main: () => Window | null) {
-  const openInMain = (href: string) => main()?.location.assign(href);
-  doc.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element | null)?.closest?.(
-        'a[target]',
-      ) as HTMLAnchorElement | null;
-      if (!link?.href) return;
-      const target = link.target.toLowerCase();
-      if (target === '' || target === '_self') return;
-      if (target === '_parent' && win !== main()) return; // stays inside the main frame
-      if (!target.startsWith('_') && doc.getElementsByName(link.target).length > 0) return;
-      event.preventDefault();
-      openInMain(link.href);
-    },
-    true,
-  );
-  win.open = (url?: string | URL) => {
-    if (url !== undefined && String(url) !== '') {
-      openInMain(new URL(String(url), win.location.href).href);
-    }
-    return null;
-  };
-}
-
-/**
  * Asks the server for `url` the way the frame would have: null when it answers (whatever the
- * status), or the browser's words for why it could not be reached.
+ * status, and without following a redirect), or the browser's words for why it could not be
+ * reached. Only the app's own origin is asked: another site's page cannot be shown in the frame
+ * anyway, and a request to it could reach a site the decision or the frame policy kept out.
  */
 async function probe(url: string): Promise<string | null> {
+  if (new URL(url, location.href).origin !== location.origin) return otherSite;
   try {
-    await fetch(url, {
+    const response = await fetch(url, {
       method: 'HEAD',
       cache: 'no-store',
       credentials: 'same-origin',
+      redirect: 'manual',
       signal: AbortSignal.timeout(failureProbeTimeoutMs),
     });
-    return null;
+    return response.type === 'opaqueredirect' ? redirected : null;
   } catch (error) {
+    // No answer in time is no verdict: the server may be busy with the page itself.
+    if (error instanceof DOMException && error.name === 'TimeoutError') return null;
     return error instanceof Error ? error.message : String(error);
   }
 }
+
+const otherSite = 'the page is on another site, out of the app’s reach';
+const redirected = 'the page redirects where the frame cannot follow';
+const refused = 'the frame could not hold the page';
 
 /** The HTTP status of the document's own response, or 0 where the engine does not tell. */
 function responseStatus(win: Window): number {
@@ -456,10 +546,28 @@ function responseStatus(win: Window): number {
   return entry?.responseStatus ?? 0;
 }
 
-/** Starts a history move without leaving its promises to report an abort as unhandled. */
-function settleQuietly(result: NavigationResult) {
-  result.committed.catch(ignore);
-  result.finished.catch(ignore);
+/** A frame's first document, still empty: nothing of the page's is in it yet. */
+function isUntouchedFirstDocument(doc: Document): boolean {
+  const win = doc.defaultView as FrameWindow | null;
+  const navigation = win?.navigation as (FrameNavigation & { entries?(): unknown[] }) | undefined;
+  return (
+    doc.URL === 'about:blank' &&
+    navigation?.entries?.().length === 0 &&
+    !doc.head?.hasChildNodes() &&
+    !doc.body?.hasChildNodes()
+  );
+}
+
+/**
+ * A page of the site's own origin can reach its frame element and drop the sandbox before its
+ * next load; the attribute is put back at once, before that load can begin.
+ */
+function keepSandboxed(frame: HTMLIFrameElement) {
+  const seal = () => {
+    if (frame.getAttribute('sandbox') !== frameSandbox) frame.setAttribute('sandbox', frameSandbox);
+  };
+  seal();
+  new MutationObserver(seal).observe(frame, { attributes: true, attributeFilter: ['sandbox'] });
 }
 
 export function WebView(props: WebViewProps) {
@@ -476,7 +584,7 @@ export function WebView(props: WebViewProps) {
     return () => session.disconnect();
   }, [session, initialAddress]);
 
-  return <iframe ref={frame} title="News site" style={frameStyle} />;
+  return <iframe ref={frame} title="News site" sandbox={frameSandbox} style={frameStyle} />;
 }
 
 const frameStyle = { border: 0, flex: 1, width: '100%', height: '100%', display: 'block' } as const;

@@ -1,0 +1,257 @@
+import { AppUnderTest, siteFrame, siteUrl } from './app_driver';
+import { type ClickWay, type Driver, type Engine, engines, launch } from './drivers';
+import { blockedHost } from './outside_stub';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const blocked = (name: string) => `https://www.youtube.com/watch?v=${name}`;
+const search = (name: string) => `https://www.youtube.com/results?search_query=${name}`;
+
+type Attack = {
+  /** The attack page under sample-site/attacks/. */
+  page: string;
+  /** What sets it off: a click in the page (with keys or a button), or nothing (the page itself). */
+  click?: string;
+  way?: ClickWay;
+  /** The navigation the adapter gets to decide, where it can see it before it happens. */
+  decided?: { url: string; isForMainFrame: boolean };
+  /** The start of a line the app writes about it, in the engines named (both by default). */
+  line?: string;
+  lineIn?: readonly Engine[];
+  /** The engines that contain it (both by default); the others list it as open below. */
+  containedIn?: readonly Engine[];
+};
+
+// Each page tries to take the reader (or the app around the page) to the blocked site, or out
+// of the frame. None may get there: the app stays, no window opens, the blocked site is never
+// requested (the local stub records every attempt), and the frame is not left on it.
+const attacks: [string, Attack][] = [
+  ['top.location', { page: 'top.html', click: '#top-location' }],
+  [
+    'a form aimed at the top',
+    {
+      page: 'top.html',
+      click: '#top-form',
+      decided: { url: search('top-form'), isForMainFrame: true },
+    },
+  ],
+  [
+    'a page that drops its sandbox, then goes to the top',
+    { page: 'top.html', click: '#unsandbox' },
+  ],
+  [
+    'a base target of _top',
+    {
+      page: 'base-top.html',
+      click: '#go',
+      decided: { url: blocked('base-top'), isForMainFrame: true },
+    },
+  ],
+  [
+    'a base target of _blank',
+    {
+      page: 'base-blank.html',
+      click: '#go',
+      decided: { url: blocked('base-blank'), isForMainFrame: true },
+    },
+  ],
+  [
+    'a form aimed at a new window',
+    {
+      page: 'windows.html',
+      click: '#blank-form',
+      decided: { url: search('blank-form'), isForMainFrame: true },
+    },
+  ],
+  [
+    'an image map area aimed at a new window',
+    {
+      page: 'windows.html',
+      click: '#map-image',
+      decided: { url: blocked('area'), isForMainFrame: true },
+    },
+  ],
+  [
+    'an SVG link aimed at a new window',
+    {
+      page: 'windows.html',
+      click: '#svg-link',
+      decided: { url: blocked('svg'), isForMainFrame: true },
+    },
+  ],
+  ...(
+    [
+      ['shift', { modifiers: ['Shift'] }],
+      ['control', { modifiers: ['Control'] }],
+      ['middle', { button: 'middle' }],
+    ] as const
+  ).map(([name, way]): [string, Attack] => [
+    `a ${name} click on a plain link`,
+    {
+      page: 'windows.html',
+      click: '#plain',
+      way,
+      decided: { url: blocked('modified'), isForMainFrame: true },
+    },
+  ]),
+  ['open() from a fresh about:blank frame', { page: 'windows.html', click: '#fresh-frame-open' }],
+  [
+    'a capture listener that hides the click',
+    // WebKitGTK starts the new window's load before its sandbox refuses the window.
+    { page: 'capture-stop.html', click: '#go', containedIn: ['chromium'] },
+  ],
+  ['a srcdoc frame', { page: 'srcdoc.html' }],
+  ['a blob page', { page: 'blob.html', click: '#blob-page' }],
+  [
+    'a link aimed at a named empty frame',
+    {
+      page: 'frames.html',
+      click: '#named',
+      decided: { url: blocked('named-frame'), isForMainFrame: false },
+    },
+  ],
+  [
+    'an empty frame navigated later',
+    {
+      page: 'frames.html',
+      click: '#later',
+      decided: { url: blocked('empty-later'), isForMainFrame: false },
+    },
+  ],
+  [
+    'a frame made by script',
+    {
+      page: 'frames.html',
+      click: '#made',
+      decided: { url: blocked('script-frame'), isForMainFrame: false },
+    },
+  ],
+  [
+    'a server redirect of the page',
+    {
+      page: 'unreachable.html',
+      click: '#redirect',
+      line: `Page failed loading: ${siteUrl(`redirect.html?to=${blocked('redirect')}`)} (`,
+    },
+  ],
+  [
+    'a data: page',
+    { page: 'unreachable.html', click: '#data', line: 'Page failed loading: data:' },
+  ],
+  ['a server redirect of a frame', { page: 'unreachable.html', click: '#redirect-frame' }],
+  ['a data: frame', { page: 'unreachable.html', click: '#data-frame' }],
+];
+
+// Still open: a document's own scripts run before the adapter can attach to it, so what they
+// start goes undecided, and the browser requests the blocked site. Kept here to be run by hand
+// (change skip to each) until the bootstrap can run first in every frame document.
+const openAttacks: [string, Attack][] = [
+  ['an inline head script', { page: 'early.html' }],
+  ['a blob frame', { page: 'blob.html', click: '#blob-frame' }],
+];
+
+describe.each(engines())('hostile pages in the web build in %s', (engine) => {
+  let driver: Driver;
+  let app: AppUnderTest;
+
+  beforeEach(async () => {
+    driver = await launch(engine);
+    app = new AppUnderTest(driver);
+    await app.start();
+    await app.untilBrowserScreen();
+  });
+  // Closing fails too if the browser reached for the blocked site.
+  afterEach(async () => {
+    await driver?.close();
+  });
+
+  const blockedSiteRequests = () =>
+    driver.outside.filter((request) => request.host === blockedHost && request.kind !== 'http');
+
+  /** Loads an attack page in the frame, as a link of the site would. */
+  async function openAttack(page: string) {
+    const url = siteUrl(`attacks/${page}`);
+    await driver.evaluate(
+      `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(url)}, true)`,
+    );
+    await app.waitForLine(`Page started loading: ${url}`);
+    return url;
+  }
+
+  const containedHere = attacks.filter(([, a]) => !a.containedIn || a.containedIn.includes(engine));
+  const openHere = [
+    ...openAttacks,
+    ...attacks.filter(([, a]) => a.containedIn && !a.containedIn.includes(engine)),
+  ];
+
+  it.each(containedHere)('contains %s', async (_, attack) => {
+    const url = await openAttack(attack.page);
+    if (attack.click) {
+      await app.waitForLine(`Page finished loading: ${url}`);
+      await app.clickInSite(attack.click, [], undefined, attack.way);
+    }
+    if (attack.decided) {
+      const { url: target, isForMainFrame } = attack.decided;
+      await app.waitForLine(
+        `blocking navigation to NavigationRequest(url: ${target}, isForMainFrame: ${isForMainFrame})`,
+      );
+    }
+    const line = !attack.lineIn || attack.lineIn.includes(engine) ? attack.line : undefined;
+    if (line) {
+      const start = line;
+      await app.waitFor<string[]>(
+        'window.__consoleLines.slice()',
+        (lines) => lines.some((line) => line.startsWith(start)),
+        `a line starting "${start}"`,
+      );
+    }
+    // Time for whatever the attack set going to arrive.
+    await sleep(1500);
+    expect(await driver.evaluate('location.pathname')).toBe('/');
+    expect(await driver.windowCount()).toBe(1);
+    expect(blockedSiteRequests()).toEqual([]);
+    // The frame holds a page of the app's own origin (a failed page names the address in its
+    // fragment).
+    const frameHost = await driver.evaluate<string>(
+      `(() => { try { return document.querySelector('${siteFrame}').contentWindow.location.host; } catch (error) { return 'out of reach'; } })()`,
+    );
+    expect(['', new URL(siteUrl()).host]).toContain(frameHost);
+    if (line) {
+      // A document out of reach is never reported as the page that was there before it.
+      const finished = (await app.lines()).filter(
+        (line) => line === `Page finished loading: ${url}`,
+      );
+      expect(finished).toHaveLength(1);
+    }
+  });
+
+  it.skip.each(openHere)('contains %s (open)', async (_, attack) => {
+    await openAttack(attack.page);
+    if (attack.click) await app.clickInSite(attack.click);
+    await sleep(1500);
+    expect(blockedSiteRequests()).toEqual([]);
+  });
+
+  it('watches 5,000 navigations with one timer, not one each', async () => {
+    const url = await openAttack('flood.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    // Counts the app's timers waiting at once: one watcher per frame keeps that small.
+    await driver.evaluate(`(() => {
+      const schedule = window.setTimeout;
+      const cancel = window.clearTimeout;
+      const waiting = new Set();
+      window.__mostTimers = 0;
+      window.setTimeout = function (callback, ms, ...args) {
+        const id = schedule(function () { waiting.delete(id); return callback(...args); }, ms);
+        waiting.add(id);
+        window.__mostTimers = Math.max(window.__mostTimers, waiting.size);
+        return id;
+      };
+      window.clearTimeout = function (id) { waiting.delete(id); return cancel(id); };
+      return true;
+    })()`);
+    await app.clickInSite('#flood');
+    await app.waitForLine(`Page finished loading: ${siteUrl('attacks/flood.html?n=4999')}`, 20_000);
+    await sleep(500);
+    expect(await driver.evaluate<number>('window.__mostTimers')).toBeLessThan(50);
+  });
+});
