@@ -575,6 +575,7 @@ export function WebView(props: WebViewProps) {
   const [session] = useState(() => new FrameSession(props));
   const [initialAddress] = useState(props.initialAddress);
   useLayoutEffect(() => session.update(props));
+  const painted = useAfterFirstPaint();
 
   useEffect(() => {
     const element = frame.current;
@@ -582,9 +583,34 @@ export function WebView(props: WebViewProps) {
     session.connect(element);
     session.createOnce(initialAddress);
     return () => session.disconnect();
-  }, [session, initialAddress]);
+  }, [session, initialAddress, painted]);
 
-  return <iframe ref={frame} title="News site" sandbox={frameSandbox} style={frameStyle} />;
+  // Creating the frame's browsing context and starting its navigation takes longer than a
+  // frame, so the frame comes right after the screen's first paint: the screen around it shows
+  // on time, and the page starts loading one frame later.
+  return painted ? (
+    <iframe ref={frame} title="News site" sandbox={frameSandbox} style={frameStyle} />
+  ) : null;
+}
+
+/** False until the frame after the component's first paint. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // An animation frame callback runs just before that paint; the task after it, just after.
+    const request = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    // A page in a background tab paints nothing and runs no animation frames.
+    const hidden = setTimeout(() => setPainted(true), 100);
+    return () => {
+      cancelAnimationFrame(request);
+      clearTimeout(timer);
+      clearTimeout(hidden);
+    };
+  }, []);
+  return painted;
 }
 
 const frameStyle = { border: 0, flex: 1, width: '100%', height: '100%', display: 'block' } as const;
