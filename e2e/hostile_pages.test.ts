@@ -249,7 +249,11 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
       window.clearTimeout = function (id) { waiting.delete(id); return cancel(id); };
       return true;
     })()`);
-    await app.clickInSite('#flood');
+    // Clicked by a task of the page's own (so that its relative addresses resolve against it):
+    // a driver's click would wait on the 5,000 navigations it starts before it returned.
+    await driver.evaluate(
+      `(document.querySelector('${siteFrame}').contentWindow.setTimeout("document.getElementById('flood').click()", 0), true)`,
+    );
     await app.waitForLine(`Page finished loading: ${siteUrl('attacks/flood.html?n=4999')}`, 20_000);
     await sleep(500);
     expect(await driver.evaluate<number>('window.__mostTimers')).toBeLessThan(50);
