@@ -327,7 +327,16 @@ async function launchWebKit(): Promise<Driver> {
       for (const frame of frames) {
         await webDriver.switchTo().frame(await webDriver.findElement(By.css(frame)));
       }
-      for (const element of await webDriver.findElements(By.css(css))) {
+      let elements: WebElement[];
+      try {
+        elements = await webDriver.findElements(By.css(css));
+      } catch (error) {
+        // WebKitWebDriver sometimes fails a search with "cannot serialize cyclic structures"
+        // while the frame is between documents: search again.
+        if (!(error instanceof seleniumError.JavascriptError)) throw error;
+        elements = [];
+      }
+      for (const element of elements) {
         if (!(await element.isDisplayed())) continue;
         // WebKitWebDriver's element text comes back empty inside Paper's menu: read the DOM's.
         const content = await webDriver.executeScript<string>(
