@@ -252,3 +252,8 @@ export async function dropRequests(path: string, count?: number) {
 export async function answerAgain(path: string) {
   await dropRequests(path, 0);
 }
+
+/** Undoes every `dropRequests`, whichever paths a test dropped. */
+export async function answerEverythingAgain() {
+  await fetch(`${origin()}/__test/drop`, { method: 'DELETE' });
+}

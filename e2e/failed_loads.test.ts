@@ -1,4 +1,11 @@
-import { answerAgain, AppUnderTest, dropRequests, siteFrame, siteUrl } from './app_driver';
+import {
+  answerAgain,
+  answerEverythingAgain,
+  AppUnderTest,
+  dropRequests,
+  siteFrame,
+  siteUrl,
+} from './app_driver';
 import { type Driver, engines, launch } from './drivers';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -12,8 +19,7 @@ describe.each(engines())('failed loads in the web build in %s', (engine) => {
     app = new AppUnderTest(driver);
   });
   afterEach(async () => {
-    await answerAgain('/news/');
-    await answerAgain('/news/articles/harbour.html');
+    await answerEverythingAgain();
     await driver?.close();
   });
 

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { answerAgain, AppUnderTest, dropRequests, siteFrame, siteUrl } from './app_driver';
+import {
+  answerAgain,
+  answerEverythingAgain,
+  AppUnderTest,
+  dropRequests,
+  siteFrame,
+  siteUrl,
+} from './app_driver';
 import { type Driver, engines, type KeyName, launch } from './drivers';
 
 // What a reader sees in the states around a page: loading, failed, the splash at phone sizes,
@@ -50,8 +57,7 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
     app = new AppUnderTest(driver);
   });
   afterEach(async () => {
-    await answerAgain('/news/');
-    await answerAgain('/news/articles/harbour.html');
+    await answerEverythingAgain();
     await driver?.close();
   });
 

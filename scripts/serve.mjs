@@ -59,7 +59,8 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
  * Routes for trying failed and slow loads by hand (`npm run demo`) and in the tests:
  * - `POST /__test/drop?path=P&count=N`: the next N requests whose path is P have their
  *   connection dropped (socket destroyed, no answer); without count, every request until
- *   `POST /__test/drop?path=P&count=0`. `GET /__test/drop?path=P` answers the number dropped.
+ *   `POST /__test/drop?path=P&count=0`. `GET /__test/drop?path=P` answers the number dropped;
+ *   `DELETE /__test/drop` answers every path again.
  * - `GET /news/slow.html?ms=N`: a page whose start arrives at once and whose end (and so its
  *   load event) N ms later (default 2000).
  * - `GET /news/status.html?code=N`: the site's own error page, answered with HTTP status N.
@@ -75,6 +76,11 @@ function createTestRoutes() {
   };
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/__test/drop' && req.method === 'DELETE') {
+      drops.clear();
+      res.writeHead(204).end();
+      return true;
+    }
     if (url.pathname === '/__test/drop') {
       const found = rule(url.searchParams.get('path') ?? '');
       if (req.method === 'POST') {
