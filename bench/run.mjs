@@ -110,7 +110,12 @@ const appAndroid = exportBundle(root, 'android', path.join(work, 'app-android'))
 const blank = scratchProject('blank', 'bench/blank_app.js');
 const blankWeb = exportBundle(blank, 'web', path.join(work, 'blank-web'));
 const blankAndroid = exportBundle(blank, 'android', path.join(work, 'blank-android'));
-const harness = scratchProject('harness', 'bench/harness.tsx', ['src', 'assets']);
+// The harness is built as the app ships (tree-shaken); the blank reference the usual way.
+const harness = scratchProject('harness', 'bench/harness.tsx', [
+  'src',
+  'assets',
+  '.env.production',
+]);
 const harnessWeb = exportBundle(harness, 'web', path.join(work, 'harness-web'));
 
 const rows = [];
@@ -123,7 +128,7 @@ for (const [label, app, reference] of [
       `${label} (${kind})`,
       kb(app[kind]),
       `${kb(reference[kind])} blank Expo + Paper`,
-      `ratio ${(app[kind] / reference[kind]).toFixed(3)} (goal ≤ 1.15)`,
+      `ratio ${(app[kind] / reference[kind]).toFixed(3)} (goal ≤ 1.00)`,
     ]);
   }
 }

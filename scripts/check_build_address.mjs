@@ -1,6 +1,6 @@
 // Builds the app several times in a row with different home addresses, sharing Metro's
 // machine-wide transform cache as every build here does, and checks that each bundle carries
-// its own build's address and no other.
+// its own build's address and no other, and that each was tree-shaken as production builds are.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,9 @@ const builds = [
   { platform: 'android', address: undefined },
 ];
 const everyAddress = [publisher, ...builds.map((b) => b.address).filter(Boolean)];
+// Paper components the app never imports. An export that was not tree-shaken carries them all
+// (Paper's index imports every component); a tree-shaken one carries none.
+const unusedComponents = ['DataTable', 'ToggleButton', 'SegmentedButtons'];
 
 function bundleText(dir) {
   let text = '';
@@ -53,11 +56,21 @@ for (const [index, { platform, address }] of builds.entries()) {
         `${found.length ? found.join(', ') : 'no known address'}; expected ${expected} alone`,
     );
   }
+  const unshaken = unusedComponents.filter((name) => text.includes(name));
+  if (unshaken.length > 0) {
+    failures.push(
+      `${platform} build with ${address ? `address ${address}` : 'no address'} was not ` +
+        `tree-shaken: it carries ${unshaken.join(', ')}, which the app never imports ` +
+        '(is .env.production still read, and are its Expo flag names current?)',
+    );
+  }
 }
 rmSync(scratch, { recursive: true, force: true });
 
 if (failures.length > 0) {
-  console.error(`Build address check failed:\n- ${failures.join('\n- ')}`);
+  console.error(`Build check failed:\n- ${failures.join('\n- ')}`);
   process.exit(1);
 }
-console.log(`Build addresses: ${builds.length} builds in a row, each carries its own address.`);
+console.log(
+  `Build addresses: ${builds.length} builds in a row, each carries its own address and was tree-shaken.`,
+);
