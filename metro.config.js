@@ -12,4 +12,18 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', ...publicEnv]);
 
+// Every icon the app draws is a Material Icons glyph, and Paper is given that family too
+// (src/main.tsx), so Paper's default family, Material Community Icons, is never drawn. Paper
+// still loads it when its icon module is first required, which would ship a 1.3 MB font and its
+// glyph map in every build; resolving it to an empty module leaves both out.
+const paperDefaultIcons = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  paperDefaultIcons.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+    ? { type: 'empty' }
+    : context.resolveRequest(context, moduleName, platform);
+
 module.exports = config;

@@ -2,6 +2,7 @@
 // machine-wide transform cache as every build here does, and checks that each bundle carries
 // its own build's address and no other, and that each was tree-shaken as production builds are.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,19 @@ const everyAddress = [publisher, ...builds.map((b) => b.address).filter(Boolean)
 // Paper components the app never imports. An export that was not tree-shaken carries them all
 // (Paper's index imports every component); a tree-shaken one carries none.
 const unusedComponents = ['DataTable', 'ToggleButton', 'SegmentedButtons'];
+// Paper's default icon family, which the build leaves out: a glyph only its map has, and its
+// font, which an export names by the file's MD5.
+const unusedGlyph = 'ab-testing';
+const unusedFont = createHash('md5')
+  .update(
+    readFileSync(
+      path.join(
+        root,
+        'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+      ),
+    ),
+  )
+  .digest('hex');
 
 function bundleText(dir) {
   let text = '';
@@ -48,20 +62,27 @@ for (const [index, { platform, address }] of builds.entries()) {
     env,
   });
   const text = bundleText(out);
+  const label = `${platform} build with ${address ? `address ${address}` : 'no address'}`;
   const expected = address ?? publisher;
   const found = everyAddress.filter((candidate) => text.includes(candidate));
   if (found.length !== 1 || found[0] !== expected) {
     failures.push(
-      `${platform} build with ${address ? `address ${address}` : 'no address'} carries ` +
-        `${found.length ? found.join(', ') : 'no known address'}; expected ${expected} alone`,
+      `${label} carries ${found.length ? found.join(', ') : 'no known address'}; expected ${expected} alone`,
     );
   }
   const unshaken = unusedComponents.filter((name) => text.includes(name));
   if (unshaken.length > 0) {
     failures.push(
-      `${platform} build with ${address ? `address ${address}` : 'no address'} was not ` +
-        `tree-shaken: it carries ${unshaken.join(', ')}, which the app never imports ` +
+      `${label} was not tree-shaken: it carries ${unshaken.join(', ')}, which the app never imports ` +
         '(is .env.production still read, and are its Expo flag names current?)',
+    );
+  }
+  if (
+    text.includes(unusedGlyph) ||
+    readdirSync(out, { recursive: true }).some((file) => file.includes(unusedFont))
+  ) {
+    failures.push(
+      `${label} ships Material Community Icons, Paper's default icon family, which the app never draws`,
     );
   }
 }

@@ -4,15 +4,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFocusRings } from './platform/window/focus_ring';
+import { PaperIcon } from './platform/window/icons';
 import { ScreenStack } from './platform/window/screen_stack';
 import { appTheme } from './platform/window/theme';
 import { SplashScreen } from './splash_screen';
+
+const paperSettings = { icon: PaperIcon };
 
 /** The application shell: theme, safe areas and a screen stack whose home is the splash. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <ScreenStack home={<SplashScreen />} />
       </PaperProvider>
     </SafeAreaProvider>

@@ -12,6 +12,14 @@ export function materialIcon(name: MaterialIconName) {
 }
 
 /**
+ * Draws the icons Paper picks by name, for the few components that have one of their own, in the
+ * app's family: the build leaves Paper's default family out (see metro.config.js).
+ */
+export function PaperIcon({ name, size, color }: { name: string; size: number; color?: string }) {
+  return <MaterialIcons name={name as MaterialIconName} size={size} color={color} />;
+}
+
+/**
  * Loads the icon font ahead of the first icon. An icon drawn before its font has loaded draws
  * nothing and is drawn again once it arrives, a second layout of whatever holds it.
  */
