@@ -1,4 +1,4 @@
-import { AppUnderTest, type Span, siteUrl } from './app_driver';
+import { AppUnderTest, siteFrame, type Span, siteUrl } from './app_driver';
 import { type Driver, engines, launch } from './drivers';
 
 describe.each(engines())('the web build in %s', (engine) => {
@@ -216,6 +216,13 @@ describe.each(engines())('the web build in %s', (engine) => {
       );
       await app.untilBrowserScreen();
       await app.waitForSnackText('Good morning: the bridge is open', 3000);
+      // Attached from the start, the adapter still leaves the page its own elements (WebKit
+      // would make them of the app's prototypes if the app's code touched them first).
+      expect(
+        await driver.evaluate(
+          `document.querySelector('${siteFrame}').contentWindow.eval('Array.from(document.querySelectorAll("*")).every((node) => node instanceof Element)')`,
+        ),
+      ).toBe(true);
     });
 
     it('shows an empty text, a multi-line text, and two texts one after the other', async () => {

@@ -69,6 +69,8 @@ class FrameSession {
   private readonly attachedGlobals = new WeakSet<object>();
   private readonly watches = new WeakMap<HTMLIFrameElement, FrameWatch>();
   private readonly textFunctions = new WeakMap<Document, (value: unknown) => string | null>();
+  // Attaching from a document's bootstrap, before any of its scripts have run.
+  private inBootstrap = false;
 
   constructor(private props: WebViewProps) {}
 
@@ -213,7 +215,12 @@ class FrameSession {
       if (element.tagName !== 'IFRAME' || !this.attached.has(element.ownerDocument)) return;
       watch = this.watchFor(element as HTMLIFrameElement, false);
     }
-    watch.check();
+    this.inBootstrap = true;
+    try {
+      watch.check();
+    } finally {
+      this.inBootstrap = false;
+    }
   }
 
   /** Loads `address` in the main frame from the app's side, through the decision. */
@@ -437,7 +444,15 @@ class FrameSession {
       }
     };
     watchFrames(doc);
-    new MutationObserver((records) => {
+    // WebKit makes a node's script object in the realm of the code that first touches it. An
+    // observer of the app's, watching a document from its start, would be first for every
+    // node the parser adds, and the page would find its own elements made of the app's
+    // prototypes (WebKitWebDriver cannot even return them). So from the bootstrap, where the
+    // frame's constructors are still the browser's own, the observer is the frame's.
+    const Observer = this.inBootstrap
+      ? (win as unknown as { MutationObserver: typeof MutationObserver }).MutationObserver
+      : MutationObserver;
+    new Observer((records) => {
       for (const record of records) {
         if (record.type === 'attributes') {
           this.watchFor(record.target as HTMLIFrameElement, false).expect();
