@@ -197,6 +197,19 @@ describe('the frame worker', () => {
     expect(network).toHaveBeenCalledWith(request);
   });
 
+  it('steps aside while 8 documents are on their way, and takes the next once one has come', async () => {
+    const answers: (() => void)[] = [];
+    const handle = worker(
+      () => new Promise<Answer>((resolve) => answers.push(() => resolve(html(['<p>'])))),
+    );
+    const flood = Array.from({ length: 9 }, (_, n) => handle(frameNavigation(`/news/?n=${n}`)));
+    expect(flood.map((response) => response !== null)).toEqual([...Array(8).fill(true), false]);
+    answers[0]!();
+    await flood[0];
+    expect(handle(frameNavigation('/news/?n=9'))).not.toBeNull();
+    expect(handle(frameNavigation('/news/?n=10'))).toBeNull();
+  });
+
   it('fails the frame load when the network fails', async () => {
     const handle = worker(async () => {
       throw new TypeError('Failed to fetch');

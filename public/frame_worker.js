@@ -21,6 +21,17 @@ const prologue = new RegExp(
 /** How much of a document's start is held back at most while looking for that place. */
 const prologueLimit = 16 * 1024;
 
+/**
+ * How many frame documents the worker takes at once; beyond that it steps aside and the
+ * browser loads them as it would without it (the adapter then attaches to them when it finds
+ * them). A page may start thousands of navigations in a moment, each cancelling the one
+ * before, and the browser never tells the worker which it has cancelled (Chromium 156 does not
+ * abort their signal). Measured there with 5,000: answering every one left the app without an
+ * answer for over 15 s; with this bound the flood costs what it costs without the worker.
+ */
+const takenAtOnce = 8;
+let taken = 0;
+
 self.addEventListener('install', () => self.skipWaiting());
 
 self.addEventListener('fetch', (event) => {
@@ -28,8 +39,17 @@ self.addEventListener('fetch', (event) => {
   if (request.mode !== 'navigate') return;
   if (request.destination !== 'iframe' && request.destination !== 'frame') return;
   if (new URL(request.url).origin !== self.location.origin) return;
-  event.respondWith(withBootstrap(request));
+  if (taken >= takenAtOnce) return;
+  taken += 1;
+  const response = withBootstrap(request);
+  // Counted until the answer begins; the body streams on outside the count.
+  response.then(release, release);
+  event.respondWith(response);
 });
+
+function release() {
+  taken -= 1;
+}
 
 async function withBootstrap(request) {
   // The navigation's own request keeps its redirect mode (manual): a redirect comes back as
