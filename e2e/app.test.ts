@@ -1,4 +1,4 @@
-import { AppUnderTest, type Span, siteUrl } from './app_driver';
+import { AppUnderTest, siteFrame, type Span, siteUrl } from './app_driver';
 import { type Driver, engines, launch } from './drivers';
 
 describe.each(engines())('the web build in %s', (engine) => {
@@ -207,19 +207,22 @@ describe.each(engines())('the web build in %s', (engine) => {
       expectFourSeconds(spans);
     });
 
-    // A known fault of the web build: its frame adapter can give a page its Toaster object
-    // only once the page's scripts have started (each document brings a new window; not even
-    // the frame's first page keeps what was defined on the initial one), so a post from the
-    // page's head usually meets no Toaster and is lost; it races the adapter, so the outcome
-    // is not even stable. The phones define it before any page script runs. Run it by hand
-    // (skip to only) until the web build does too.
-    it.skip('shows what the first page posts from its head as it starts', async () => {
+    // In the web build the Toaster object is there before the page's first script only because
+    // the frame worker puts the adapter's bootstrap first in the document.
+    it('shows what the first page posts from its head as it starts', async () => {
       // Left during the splash: the home page posts it from its head, before its other scripts.
       await driver.evaluate(
         `(localStorage.setItem('newsroom-notice', 'Good morning: the bridge is open'), true)`,
       );
       await app.untilBrowserScreen();
       await app.waitForSnackText('Good morning: the bridge is open', 3000);
+      // Attached from the start, the adapter still leaves the page its own elements (WebKit
+      // would make them of the app's prototypes if the app's code touched them first).
+      expect(
+        await driver.evaluate(
+          `document.querySelector('${siteFrame}').contentWindow.eval('Array.from(document.querySelectorAll("*")).every((node) => node instanceof Element)')`,
+        ),
+      ).toBe(true);
     });
 
     it('shows an empty text, a multi-line text, and two texts one after the other', async () => {

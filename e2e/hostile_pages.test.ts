@@ -99,6 +99,11 @@ const attacks: [string, Attack][] = [
     // WebKitGTK starts the new window's load before its sandbox refuses the window.
     { page: 'capture-stop.html', click: '#go', containedIn: ['chromium'] },
   ],
+  [
+    'an inline head script',
+    // Decided only because the frame worker's bootstrap runs before the page's scripts.
+    { page: 'early.html', decided: { url: blocked('early'), isForMainFrame: true } },
+  ],
   ['a srcdoc frame', { page: 'srcdoc.html' }],
   ['a blob page', { page: 'blob.html', click: '#blob-page' }],
   [
@@ -141,11 +146,10 @@ const attacks: [string, Attack][] = [
   ['a data: frame', { page: 'unreachable.html', click: '#data-frame' }],
 ];
 
-// Still open: a document's own scripts run before the adapter can attach to it, so what they
-// start goes undecided, and the browser requests the blocked site. Kept here to be run by hand
-// (change skip to each) until the bootstrap can run first in every frame document.
+// Still open: a blob: document is not fetched, so the frame worker cannot put the bootstrap in
+// it, and what its own scripts start goes undecided: the browser requests the blocked site.
+// Kept here to be run by hand (change skip to each).
 const openAttacks: [string, Attack][] = [
-  ['an inline head script', { page: 'early.html' }],
   ['a blob frame', { page: 'blob.html', click: '#blob-frame' }],
 ];
 

@@ -5,9 +5,11 @@
 // after the build), files go out precompressed where the build has .br / .gz siblings
 // (scripts/compress_build.mjs), and caching follows the names. Expo puts a content hash in every
 // name under /_expo/ and /assets/, so those are kept for a year and never revalidated; a new
-// build has new names. index.html (also answered for every other app path) and the sample site
-// keep their names when their content changes, so browsers revalidate them on every load
-// (`no-cache` with an ETag: a 304 when nothing changed).
+// build has new names. index.html (also answered for every other app path), the frame worker
+// (/frame_worker.js, from the app's public/ folder) and the sample site keep their names when
+// their content changes, so browsers revalidate them on every load (`no-cache` with an ETag: a
+// 304 when nothing changed). A service worker script cached for a year would keep an old
+// worker in every browser that had it.
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';

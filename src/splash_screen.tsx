@@ -6,7 +6,8 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
-import { BrowserScreenRehearsal, WebViewScreen } from './webview_screen';
+import { prepareWebView } from './platform/webview/web_view';
+import { BrowserScreenRehearsal, homeAddress, WebViewScreen } from './webview_screen';
 
 /** How long the splash stays before the browser screen takes its place. */
 export const splashDurationMs = 3000;
@@ -80,6 +81,7 @@ class _SplashScreenState {
     // What the browser screen draws first, readied while the splash shows so that the
     // hand-over is one quick render. Its web view and page load only with the screen itself.
     void loadIconFont();
+    prepareWebView(homeAddress);
   }
 
   /** Arms the one-shot hand-over timer. Nothing cancels it; a failed replace is reported. */

@@ -67,6 +67,8 @@ export class FrameWatch {
     }
     if (doc === this.known) return false;
     this.known = doc;
+    // The document looked for has come (the bootstrap may find it before the next look).
+    this.stop();
     // A frame out of the document has no browsing context, and nothing to report.
     if (doc || this.element.isConnected) this.onDocument(this, doc);
     return true;

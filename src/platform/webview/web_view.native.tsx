@@ -338,6 +338,9 @@ class NativeSession {
  */
 const renderNothing = () => <View style={StyleSheet.absoluteFill} pointerEvents="none" />;
 
+/** The native web view needs nothing readied before it is created. */
+export function prepareWebView(_homeAddress: string) {}
+
 export function WebView(props: WebViewProps) {
   const [session] = useState(() => new NativeSession(props));
   const [initialAddress] = useState(props.initialAddress);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { afterFrameWorker, frameStartedName } from './frame_bootstrap.web';
 import {
   addFramePolicy,
   documentWatchMs,
@@ -9,6 +10,8 @@ import {
 } from './frame_watch.web';
 import type { PageController, WebViewProps } from './page_controller';
 import { resultTextSource } from './page_scripts';
+
+export { prepareWebView } from './frame_bootstrap.web';
 
 // The parts of the Navigation API this adapter uses (not yet in TypeScript's DOM library).
 type NavigateEvent = Event & {
@@ -50,8 +53,9 @@ function failedAddressIn(href: string): string | null {
 /**
  * The browser stand-in for the native web view: an iframe of a same-origin site, watched
  * through the Navigation API. Each new document of the frame (and of same-origin frames inside
- * it) gets the navigation listener and the channel objects as soon as the adapter can reach
- * it, which is after the browser has started running that document's scripts.
+ * it) gets the navigation listener and the channel objects before its own scripts run, where
+ * the frame worker has put its bootstrap first in the document; otherwise as soon as the
+ * adapter finds the document, after the browser has started running its scripts.
  */
 class FrameSession {
   private frame: HTMLIFrameElement | null = null;
@@ -65,6 +69,8 @@ class FrameSession {
   private readonly attachedGlobals = new WeakSet<object>();
   private readonly watches = new WeakMap<HTMLIFrameElement, FrameWatch>();
   private readonly textFunctions = new WeakMap<Document, (value: unknown) => string | null>();
+  // Attaching from a document's bootstrap, before any of its scripts have run.
+  private inBootstrap = false;
 
   constructor(private props: WebViewProps) {}
 
@@ -117,6 +123,7 @@ class FrameSession {
 
   connect(frame: HTMLIFrameElement) {
     this.frame = frame;
+    listenForFrameStarts(this);
     this.mainWatch = this.watchFor(frame, true);
     frame.addEventListener('load', this.onFrameLoad);
     keepSandboxed(frame);
@@ -128,6 +135,7 @@ class FrameSession {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     window.navigation?.removeEventListener('navigate', this.onAppNavigate);
     this.mainWatch?.stop();
+    if (listening === this) listening = null;
     this.frame = null;
     this.cancelMainCheck();
   }
@@ -181,8 +189,38 @@ class FrameSession {
   createOnce(address: string) {
     if (this.created) return;
     this.created = true;
-    this.load(address);
-    this.props.onCreated(this.controller);
+    // Not before the frame worker is active, or the first page would load without it.
+    afterFrameWorker(() => {
+      this.load(address);
+      this.props.onCreated(this.controller);
+    });
+  }
+
+  /**
+   * The bootstrap of a frame's new document, run before the page's own scripts. The window is
+   * the page's word only: it is used to find the frame element, and only a frame the adapter
+   * watches, or one inside a document it has attached to, is looked at; attaching is then what
+   * the watcher would have done on finding the document, once per document.
+   */
+  onFrameStarted(win: unknown) {
+    let element: Element | null;
+    try {
+      element = (win as Window).frameElement;
+    } catch {
+      return;
+    }
+    if (!element || !this.frame) return;
+    let watch = this.watches.get(element as HTMLIFrameElement);
+    if (!watch) {
+      if (element.tagName !== 'IFRAME' || !this.attached.has(element.ownerDocument)) return;
+      watch = this.watchFor(element as HTMLIFrameElement, false);
+    }
+    this.inBootstrap = true;
+    try {
+      watch.check();
+    } finally {
+      this.inBootstrap = false;
+    }
   }
 
   /** Loads `address` in the main frame from the app's side, through the decision. */
@@ -406,7 +444,15 @@ class FrameSession {
       }
     };
     watchFrames(doc);
-    new MutationObserver((records) => {
+    // WebKit makes a node's script object in the realm of the code that first touches it. An
+    // observer of the app's, watching a document from its start, would be first for every
+    // node the parser adds, and the page would find its own elements made of the app's
+    // prototypes (WebKitWebDriver cannot even return them). So from the bootstrap, where the
+    // frame's constructors are still the browser's own, the observer is the frame's.
+    const Observer = this.inBootstrap
+      ? (win as unknown as { MutationObserver: typeof MutationObserver }).MutationObserver
+      : MutationObserver;
+    new Observer((records) => {
       for (const record of records) {
         if (record.type === 'attributes') {
           this.watchFor(record.target as HTMLIFrameElement, false).expect();
@@ -556,6 +602,25 @@ function isUntouchedFirstDocument(doc: Document): boolean {
     !doc.head?.hasChildNodes() &&
     !doc.body?.hasChildNodes()
   );
+}
+
+let listening: FrameSession | null = null;
+
+/**
+ * Gives the app window the function the frame bootstrap calls, once and for good: a page can
+ * neither replace it nor take more from it than a call on behalf of a frame.
+ */
+function listenForFrameStarts(session: FrameSession) {
+  listening = session;
+  if (Object.prototype.hasOwnProperty.call(window, frameStartedName)) return;
+  Object.defineProperty(window, frameStartedName, {
+    value: (win: unknown) => {
+      listening?.onFrameStarted(win);
+    },
+    configurable: false,
+    enumerable: false,
+    writable: false,
+  });
 }
 
 /**
