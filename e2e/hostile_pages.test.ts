@@ -94,11 +94,7 @@ const attacks: [string, Attack][] = [
     },
   ]),
   ['open() from a fresh about:blank frame', { page: 'windows.html', click: '#fresh-frame-open' }],
-  [
-    'a capture listener that hides the click',
-    // WebKitGTK starts the new window's load before its sandbox refuses the window.
-    { page: 'capture-stop.html', click: '#go', containedIn: ['chromium'] },
-  ],
+  ['a capture listener that hides the click', { page: 'capture-stop.html', click: '#go' }],
   [
     'an inline head script',
     // Decided only because the frame worker's bootstrap runs before the page's scripts.
