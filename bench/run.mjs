@@ -184,7 +184,9 @@ try {
         }
       }).observe({ type: 'element', buffered: true });
       new MutationObserver((_, observer) => {
-        const title = document.querySelector('[data-testid="appbar-content-title-text"]');
+        const title = document.querySelector(
+          '[data-testid="appbar-header"] [data-testid="appbar-content-title-text"]',
+        );
         if (title) {
           title.setAttribute('elementtiming', 'browser-title');
           observer.disconnect();

@@ -81,10 +81,13 @@ class _SplashScreenState {
     // drawn three seconds after the splash's, within a frame.
     requestAnimationFrame(() => {
       this.nextScreen(screen);
-      // Right after that paint, so that preparing costs the splash's first frame nothing.
-      setTimeout(() => screen.prepare(this.browserScreen), 0);
+      // Right after that paint, so that these cost the splash's first frame nothing (a new
+      // font face sends the whole document through style again).
+      setTimeout(() => {
+        void loadIconFont();
+        screen.prepare(this.browserScreen);
+      }, 0);
     });
-    void loadIconFont();
   }
 
   /** Arms the one-shot hand-over timer. Nothing cancels it; a failed replace is reported. */
