@@ -23,6 +23,9 @@ import { startServer } from '../scripts/serve.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, '.tmp', 'bench');
 const coldStarts = Number(process.env.BENCH_COLD_STARTS ?? 10);
+// First paints vary a lot from one start to the next: more of them, taken in turns with the
+// blank app's so that a busy moment of the machine weighs on both.
+const paintStarts = Number(process.env.BENCH_PAINT_STARTS ?? 20);
 const evaluations = 1000;
 const burst = 1000;
 const flood = 40_000;
@@ -174,12 +177,24 @@ try {
           if (entry.name === 'first-contentful-paint') marks.splash = entry.startTime;
         }
       }).observe({ type: 'paint', buffered: true });
-      new MutationObserver(() => {
-        if (
-          marks.browser === undefined &&
-          document.querySelector('[data-testid="appbar-header"]')
-        ) {
-          marks.browser = performance.now();
+      // The browser screen counts as shown when its app-bar title is first painted (in the same
+      // clock as the splash's first contentful paint: when the frame was presented), whenever
+      // its element joined the document. Element Timing reports that paint for any element
+      // marked before it.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.identifier === 'browser-title' && marks.browser === undefined) {
+            marks.browser = entry.renderTime || entry.startTime;
+          }
+        }
+      }).observe({ type: 'element', buffered: true });
+      new MutationObserver((_, observer) => {
+        const title = document.querySelector(
+          '[data-testid="appbar-header"] [data-testid="appbar-content-title-text"]',
+        );
+        if (title) {
+          title.setAttribute('elementtiming', 'browser-title');
+          observer.disconnect();
         }
       }).observe(document, { subtree: true, childList: true });
       const log = console.log.bind(console);
@@ -191,37 +206,39 @@ try {
       };
     });
     await page.goto(`${appServer.origin}/`);
-    await page.waitForFunction(() => window.__marks.pageStarted !== undefined, null, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => window.__marks.pageStarted !== undefined && window.__marks.browser !== undefined,
+      null,
+      { timeout: 15_000 },
+    );
     starts.push(await page.evaluate(() => window.__marks));
     await browser.close();
   }
-  const splash = starts.map((m) => m.splash);
+  console.error(`Timing ${paintStarts} first paints of the app and of the blank app, in turns…`);
+  const splash = [];
   const blankPaints = [];
-  for (let i = 0; i < coldStarts; i++) blankPaints.push(await firstPaint(`${blankServer.origin}/`));
+  for (let i = 0; i < paintStarts; i++) {
+    splash.push(await firstPaint(`${appServer.origin}/`));
+    blankPaints.push(await firstPaint(`${blankServer.origin}/`));
+  }
   const handOver = starts.map((m) => m.browser - m.splash);
   const toPage = starts.map((m) => m.pageStarted - m.browser);
   rows.push(
     [
-      'splash first paint',
+      `splash first paint (${paintStarts} starts each, in turns)`,
       `median ${ms(median(splash))}, worst ${ms(Math.max(...splash))}`,
       `median ${ms(median(blankPaints))} blank Expo + Paper`,
       `ratio ${(median(splash) / median(blankPaints)).toFixed(3)} (goal ≤ 1.10)`,
     ],
     [
-      'splash → browser screen',
+      'splash → browser screen (first paints)',
       `median ${ms(median(handOver))}, worst ${ms(handOver.reduce((w, v) => (Math.abs(v - 3000) > Math.abs(w - 3000) ? v : w)))}`,
       '3000 ms timer',
       'goal 3000 ± 17 ms (one frame)',
     ],
     [
-      'browser screen → first page started',
-      // The mount is seen by a mutation observer, which runs at the end of the mount's task; a
-      // line written earlier in that same task shows as a negative gap, i.e. no frame at all.
-      median(toPage) <= 0
-        ? `same task as the mount (observer ran ${ms(-median(toPage))} after the line), worst ${ms(Math.max(...toPage))}`
-        : `median ${ms(median(toPage))}, worst ${ms(Math.max(...toPage))}`,
+      'browser screen painted → first page started',
+      `median ${ms(median(toPage))}, worst ${ms(Math.max(...toPage))}`,
       '16.7 ms frame',
       'goal ≤ one frame',
     ],

@@ -66,15 +66,19 @@ describe.each(engines())('the web build in %s', (engine) => {
         bar: boolean;
       }>(`(() => {
         const box = document.querySelector('img').getBoundingClientRect();
+        const bar = document.querySelector('[data-testid="appbar-header"]');
         return { width: box.width, height: box.height, window: window.innerWidth,
-                 bar: !!document.querySelector('[data-testid="appbar-header"]') };
+                 bar: !!bar && getComputedStyle(bar).visibility !== 'hidden' };
       })()`);
       expect(layout.bar).toBe(false);
       expect(layout.width).toBeCloseTo(layout.window * 0.7, 0);
       expect(layout.width / layout.height).toBeCloseTo(1.5, 1);
 
       await app.waitFor<boolean>(
-        `!!document.querySelector('[data-testid="appbar-header"]')`,
+        `(() => {
+          const bar = document.querySelector('[data-testid="appbar-header"]');
+          return !!bar && getComputedStyle(bar).visibility !== 'hidden';
+        })()`,
         Boolean,
         'the app bar',
         6000,

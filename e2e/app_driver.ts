@@ -22,8 +22,10 @@ export type Watched = keyof typeof watched;
 export type Span = { shown: number; gone?: number; presentAtStart: boolean };
 
 /**
- * Notes, in the page's clock, each time a watched piece enters or leaves the document. Run
- * before the app's bundle (where the engine can), it sees the splash's very first appearance.
+ * Notes, in the page's clock, each time a watched piece enters or leaves the view: joins or
+ * leaves the document, or is hidden or shown there (the browser screen is prepared hidden
+ * during the splash). Run before the app's bundle (where the engine can), it sees the splash's
+ * very first appearance.
  */
 const appearanceProbe = `(() => {
   if (window.__spans || window !== window.top) return true;
@@ -36,7 +38,8 @@ const appearanceProbe = `(() => {
     const now = performance.now();
     for (const [name, css] of Object.entries(watched)) {
       const list = spans[name] || (spans[name] = []);
-      const node = document.querySelector(css);
+      const node = [...document.querySelectorAll(css)].find(
+        (n) => getComputedStyle(n).visibility !== 'hidden') || null;
       if (node === (nodes[name] || null)) continue;
       if (nodes[name]) list[list.length - 1].gone = now;
       if (node) list.push({ shown: now, presentAtStart: starting });
@@ -45,7 +48,9 @@ const appearanceProbe = `(() => {
   };
   check();
   starting = false;
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, {
+    childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'],
+  });
   return true;
 })()`;
 

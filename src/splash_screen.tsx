@@ -1,13 +1,13 @@
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
-import { BrowserScreenRehearsal, homeAddress, WebViewScreen } from './webview_screen';
+import { homeAddress, WebViewScreen } from './webview_screen';
 
 /** How long the splash stays before the browser screen takes its place. */
 export const splashDurationMs = 3000;
@@ -42,20 +42,14 @@ export function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
   const { width, height } = useWindowDimensions();
   const [taglineHeight, setTaglineHeight] = useState(taglineHeightGuess);
-  const [rehearse, setRehearse] = useState(false);
   const image = splashImageSize({ width, height }, splashAspectRatio, taglineHeight);
 
-  useEffect(() => state.initState(screen), [state, screen]);
-  // From the frame after the splash's first, so that it costs the first paint nothing.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setRehearse(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // Before the first paint, so that the splash's first frame is the one it waits for.
+  useLayoutEffect(() => state.initState(screen), [state, screen]);
 
   return (
     <View style={[styles.box, { height }]}>
       <StatusBar style="dark" />
-      {rehearse && <BrowserScreenRehearsal />}
       <View style={styles.column}>
         <Image source={splashImage} style={image} accessibilityIgnoresInvertColors />
         <View testID="splash-gap" style={{ height: height * 0.05 }} />
@@ -72,22 +66,37 @@ export function SplashScreen() {
 
 class _SplashScreenState {
   private inserted = false;
+  /**
+   * The browser screen that the timer puts in the splash's place. It is mounted out of sight
+   * while the splash shows, with its app bar rendered and laid out, so that the hand-over only
+   * brings it into view; its web view, and with it the page's loading, starts once it is placed.
+   */
+  private readonly browserScreen = (<WebViewScreen />);
 
   /** Runs on first insertion only; React's extra effect passes find it already done. */
   initState(screen: ScreenHandle) {
     if (this.inserted) return;
     this.inserted = true;
-    this.nextScreen(screen);
-    // What the browser screen draws first, readied while the splash shows so that the
-    // hand-over is one quick render. Its web view and page load only with the screen itself.
-    void loadIconFont();
-    prepareWebView(homeAddress);
+    // The three seconds count from the frame that first draws the splash, whose animation
+    // frame callback runs just before its paint: the browser screen's first frame is then
+    // drawn three seconds after the splash's, within a frame.
+    requestAnimationFrame(() => {
+      this.nextScreen(screen);
+      // Right after that paint, so that the font, the web build's frame worker and the browser
+      // screen cost the splash's first frame nothing (a new font face sends the whole document
+      // through style again).
+      setTimeout(() => {
+        void loadIconFont();
+        prepareWebView(homeAddress);
+        screen.prepare(this.browserScreen);
+      }, 0);
+    });
   }
 
   /** Arms the one-shot hand-over timer. Nothing cancels it; a failed replace is reported. */
   nextScreen(screen: ScreenHandle) {
     setTimeout(() => {
-      void screen.replace(<WebViewScreen />);
+      void screen.replace(this.browserScreen);
     }, splashDurationMs);
   }
 }

@@ -20,6 +20,7 @@ import { AppBarAction } from './platform/window/app_bar_action';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
 import { PopupMenuButton, type PopupMenuEntry } from './platform/window/popup_menu_button';
+import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
   SnackBarHost,
@@ -74,7 +75,7 @@ export function WebViewScreen() {
   return (
     <SnackBarHost>
       <View style={styles.screen}>
-        <StatusBar style="light" />
+        <ScreenStatusBar />
         <AppBarArea controllerFuture={controllerFuture} progress={progress} />
         <Body state={state} onLoadProgress={setProgress} />
         {state.favoriteButton()}
@@ -83,38 +84,26 @@ export function WebViewScreen() {
   );
 }
 
+/** Light status-bar content over the navy bar, once the screen shows (not while prepared). */
+function ScreenStatusBar() {
+  return useScreenPlaced() ? <StatusBar style="light" /> : null;
+}
+
 type AppBarAreaProps = {
   controllerFuture: Awaitable<PageController>;
   progress: LoadProgress;
-  testID?: string;
 };
 
-function AppBarArea({ controllerFuture, progress, testID }: AppBarAreaProps) {
+function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
   return (
     <View style={styles.appBarArea}>
-      <Appbar.Header style={styles.appBar} testID={testID}>
+      <Appbar.Header style={styles.appBar}>
         <Appbar.Content title="Quessa" color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
       </Appbar.Header>
       <LoadProgressBar progress={progress} />
     </View>
-  );
-}
-
-/**
- * The browser screen's app bar and favourite button, without a web view, drawn hidden while
- * the splash shows: the screen's first real render then finds its styles and code ready, and
- * replaces the splash within a frame of the timer.
- */
-export function BrowserScreenRehearsal() {
-  const [controller] = useState(() => createCompleter<PageController>().awaitable);
-  return (
-    <SnackBarHost>
-      <View style={styles.rehearsal} aria-hidden>
-        <AppBarArea controllerFuture={controller} progress={notLoading} testID="appbar-rehearsal" />
-      </View>
-    </SnackBarHost>
   );
 }
 
@@ -165,31 +154,38 @@ type BodyProps = {
   onLoadProgress: (progress: LoadProgress) => void;
 };
 
-/** The screen's body; handlers made here raise their snack bars on this screen. */
+/**
+ * The screen's body; handlers made here raise their snack bars on this screen. The web view,
+ * and with it the page's loading, comes when the screen is placed on the stack, not while it
+ * is prepared out of sight.
+ */
 function Body({ state, onLoadProgress }: BodyProps) {
+  const placed = useScreenPlaced();
   const showSnackBar = useSnackBar();
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
   const [failure, setFailure] = useState<PageFailure | null>(null);
   return (
     <View style={styles.body}>
-      <WebView
-        initialAddress={homeAddress}
-        channels={[state._toasterJavascriptChannel(showSnackBar)]}
-        onNavigationRequest={onNavigationRequest}
-        onPageStarted={(url) => {
-          logPageStarted(url);
-          setFailure(null);
-        }}
-        onPageFinished={logPageFinished}
-        onPageFailed={(pageFailure) => {
-          logPageFailed(pageFailure);
-          // An error status comes with the site's own page, which shows as any other.
-          if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
-        }}
-        onLoadProgress={onLoadProgress}
-        onCreated={(controller) => state.controllerReady.complete(controller)}
-      />
+      {placed && (
+        <WebView
+          initialAddress={homeAddress}
+          channels={[state._toasterJavascriptChannel(showSnackBar)]}
+          onNavigationRequest={onNavigationRequest}
+          onPageStarted={(url) => {
+            logPageStarted(url);
+            setFailure(null);
+          }}
+          onPageFinished={logPageFinished}
+          onPageFailed={(pageFailure) => {
+            logPageFailed(pageFailure);
+            // An error status comes with the site's own page, which shows as any other.
+            if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
+          }}
+          onLoadProgress={onLoadProgress}
+          onCreated={(controller) => state.controllerReady.complete(controller)}
+        />
+      )}
       {failure && (
         <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
       )}
@@ -454,7 +450,6 @@ function _getCookieList(cookies: string | null): ReactNode {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appBarArea: { zIndex: 1 },
-  rehearsal: { display: 'none' },
   appBar: { backgroundColor: brandColor },
   progressEdge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: progressHeight },
   progressBar: { height: progressHeight },

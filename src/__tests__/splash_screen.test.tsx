@@ -7,7 +7,7 @@ import { splashDurationMs, splashImageSize, SplashScreen } from '../splash_scree
 
 jest.mock('../webview_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebViewScreen: () => <Text>browser screen</Text>, BrowserScreenRehearsal: () => null };
+  return { WebViewScreen: () => <Text>browser screen</Text> };
 });
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -31,7 +31,9 @@ describe('the splash screen', () => {
     expect(screen.getByText('We keep you updated...')).toBeTruthy();
     // The figures themselves, not the code's constant: a shorter splash must fail here.
     await advance(2999);
+    // Ready beneath the splash, out of sight.
     expect(screen.queryByText('browser screen')).toBeNull();
+    expect(screen.getAllByText('browser screen', { includeHiddenElements: true })).toHaveLength(1);
     await advance(1);
     expect(screen.queryByText('We keep you updated...')).toBeNull();
     expect(screen.getAllByText('browser screen')).toHaveLength(1);

@@ -2,6 +2,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 
 import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
+import { type ScreenHandle, ScreenStack, useScreen } from '../platform/window/screen_stack';
 import { snackBarDurationMs } from '../platform/window/snackbar_host';
 import { MenuOptions, WebViewScreen } from '../webview_screen';
 
@@ -81,6 +82,26 @@ describe('the browser screen', () => {
     expect(screen.getByText('Quessa')).toBeTruthy();
     expect(webViewProps?.initialAddress).toMatch(/^https:\/\//);
     expect(webViewProps?.channels.map((c) => c.name)).toEqual(['Toaster']);
+  });
+
+  it('prepared out of sight, creates its web view only once it is placed on the stack', async () => {
+    webViewProps = undefined;
+    let home: ScreenHandle | undefined;
+    function Home() {
+      home = useScreen();
+      return null;
+    }
+    await renderWithApp(<ScreenStack home={<Home />} />);
+    const next = <WebViewScreen />;
+    await act(async () => home!.prepare(next));
+    expect(screen.getByText('Quessa', { includeHiddenElements: true })).toBeTruthy();
+    // Read through a function: the assignments happen inside the fake web view.
+    const created = () => webViewProps;
+    expect(created()).toBeUndefined();
+
+    await act(async () => home!.replace(next));
+    expect(screen.getByText('Quessa')).toBeTruthy();
+    expect(created()?.initialAddress).toMatch(/^https:\/\//);
   });
 
   it('shows each Toaster text in a snack bar, through the latest channel', async () => {
