@@ -33,13 +33,17 @@ const appearanceProbe = `(() => {
   const spans = (window.__spans = {});
   const nodes = {};
   let starting = true;
+  // Computed style is asked only under a hidden-from-assistive-tech ancestor (the prepared
+  // screen's), since asking forces a style pass on every check: a page that starts thousands of
+  // loads, each redrawing the progress bar, would otherwise be slowed by the probe itself.
+  const shown = (n) =>
+    !n.closest('[aria-hidden="true"]') || getComputedStyle(n).visibility !== 'hidden';
   // A node that replaces another (the next snack bar in the queue) starts a span of its own.
   const check = () => {
     const now = performance.now();
     for (const [name, css] of Object.entries(watched)) {
       const list = spans[name] || (spans[name] = []);
-      const node = [...document.querySelectorAll(css)].find(
-        (n) => getComputedStyle(n).visibility !== 'hidden') || null;
+      const node = [...document.querySelectorAll(css)].find(shown) || null;
       if (node === (nodes[name] || null)) continue;
       if (nodes[name]) list[list.length - 1].gone = now;
       if (node) list.push({ shown: now, presentAtStart: starting });
@@ -49,7 +53,7 @@ const appearanceProbe = `(() => {
   check();
   starting = false;
   new MutationObserver(check).observe(document, {
-    childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'],
+    childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden'],
   });
   return true;
 })()`;
