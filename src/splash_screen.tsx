@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
@@ -77,14 +78,13 @@ class _SplashScreenState {
   initState(screen: ScreenHandle) {
     if (this.inserted) return;
     this.inserted = true;
-    // The three seconds count from the frame that first draws the splash, whose animation
-    // frame callback runs just before its paint: the browser screen's first frame is then
-    // drawn three seconds after the splash's, within a frame.
+    // The three seconds count from the frame that first draws the splash, so that the browser
+    // screen's first frame comes three seconds after the splash's, within a frame.
+    whenFirstPainted((paintedAt) => this.nextScreen(screen, performance.now() - paintedAt));
+    // Right after the first paint, so that the font, the web build's frame worker and the
+    // browser screen cost the splash's first frame nothing (a new font face sends the whole
+    // document through style again).
     requestAnimationFrame(() => {
-      this.nextScreen(screen);
-      // Right after that paint, so that the font, the web build's frame worker and the browser
-      // screen cost the splash's first frame nothing (a new font face sends the whole document
-      // through style again).
       setTimeout(() => {
         void loadIconFont();
         prepareWebView(homeAddress);
@@ -93,11 +93,17 @@ class _SplashScreenState {
     });
   }
 
-  /** Arms the one-shot hand-over timer. Nothing cancels it; a failed replace is reported. */
-  nextScreen(screen: ScreenHandle) {
-    setTimeout(() => {
-      void screen.replace(this.browserScreen);
-    }, splashDurationMs);
+  /**
+   * Arms the one-shot hand-over timer for what is left of the splash's time, `shownFor` ms
+   * having passed since its first frame. Nothing cancels it; a failed replace is reported.
+   */
+  nextScreen(screen: ScreenHandle, shownFor = 0) {
+    setTimeout(
+      () => {
+        void screen.replace(this.browserScreen);
+      },
+      Math.max(0, splashDurationMs - shownFor),
+    );
   }
 }
 
