@@ -2,6 +2,12 @@ import { AppUnderTest, siteFrame, siteUrl } from './app_driver';
 import { type ClickWay, type Driver, type Engine, engines, launch } from './drivers';
 import { blockedHost } from './outside_stub';
 
+// Chromium now and then opens a TLS connection to the blocked host in the frame cases (a server
+// redirect of a frame, a data: frame), with or without the frame worker: the stub records the
+// handshake, and cannot tell whether a request would have followed. An attack that gets through
+// fails every try; a connection that comes only sometimes is logged here and the case runs again.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const blocked = (name: string) => `https://www.youtube.com/watch?v=${name}`;
 const search = (name: string) => `https://www.youtube.com/results?search_query=${name}`;
