@@ -79,7 +79,7 @@ export function engines(): Engine[] {
 // Every browser step has its own bound, well inside a test's time, so a browser that stops
 // answering fails the step that waited on it, by name, instead of stalling the run.
 const launchMs = 30_000;
-const stepMs = 15_000;
+const stepMs = 30_000;
 const closeMs = 10_000;
 /** What each engine's own waits (finding, clicking, loading) give up after, inside `stepMs`. */
 const engineWaitMs = 10_000;

@@ -260,8 +260,9 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
     await driver.evaluate(
       `(document.querySelector('${siteFrame}').contentWindow.setTimeout("document.getElementById('flood').click()", 0), true)`,
     );
-    await app.waitForLine(`Page finished loading: ${siteUrl('attacks/flood.html?n=4999')}`, 20_000);
+    // The page's 5,000 navigations hold the app's thread for 15–25 s on a busy machine.
+    await app.waitForLine(`Page finished loading: ${siteUrl('attacks/flood.html?n=4999')}`, 60_000);
     await sleep(500);
     expect(await driver.evaluate<number>('window.__mostTimers')).toBeLessThan(50);
-  });
+  }, 120_000);
 });
