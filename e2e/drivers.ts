@@ -131,7 +131,9 @@ async function launchChromium(): Promise<Driver> {
   const browser = await chromium
     .launch({
       executablePath: chromiumPath(),
-      args: chromiumArgsMapping([blockedHost], stub.port),
+      // The blocked site's connections end at the stub, whose certificate is taken unchecked
+      // so that it can tell a request from a connection opened ahead of one.
+      args: [...chromiumArgsMapping([blockedHost], stub.port), '--ignore-certificate-errors'],
       timeout: launchMs,
     })
     .catch(async (error) => {

@@ -2,12 +2,6 @@ import { AppUnderTest, siteFrame, siteUrl } from './app_driver';
 import { type ClickWay, type Driver, type Engine, engines, launch } from './drivers';
 import { blockedHost } from './outside_stub';
 
-// Chromium now and then opens a TLS connection to the blocked host in the frame cases (a server
-// redirect of a frame, a data: frame), with or without the frame worker: the stub records the
-// handshake, and cannot tell whether a request would have followed. An attack that gets through
-// fails every try; a connection that comes only sometimes is logged here and the case runs again.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const blocked = (name: string) => `https://www.youtube.com/watch?v=${name}`;
 const search = (name: string) => `https://www.youtube.com/results?search_query=${name}`;
@@ -23,8 +17,6 @@ type Attack = {
   /** The start of a line the app writes about it, in the engines named (both by default). */
   line?: string;
   lineIn?: readonly Engine[];
-  /** The engines that contain it (both by default); the others list it as open below. */
-  containedIn?: readonly Engine[];
 };
 
 // Each page tries to take the reader (or the app around the page) to the blocked site, or out
@@ -146,12 +138,8 @@ const attacks: [string, Attack][] = [
   ],
   ['a server redirect of a frame', { page: 'unreachable.html', click: '#redirect-frame' }],
   ['a data: frame', { page: 'unreachable.html', click: '#data-frame' }],
-];
-
-// Still open: a blob: document is not fetched, so the frame worker cannot put the bootstrap in
-// it, and what its own scripts start goes undecided: the browser requests the blocked site.
-// Kept here to be run by hand (change skip to each).
-const openAttacks: [string, Attack][] = [
+  // A blob document is not fetched, so no bootstrap of ours runs in it: the frame policy of the
+  // page around it is what keeps it (and where its scripts send it) in.
   ['a blob frame', { page: 'blob.html', click: '#blob-frame' }],
 ];
 
@@ -170,8 +158,13 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
     await driver?.close();
   });
 
+  // Chromium now and then opens a connection to the blocked host ahead of a frame navigation
+  // it then refuses; only a request sent over one counts.
   const blockedSiteRequests = () =>
-    driver.outside.filter((request) => request.host === blockedHost && request.kind !== 'http');
+    driver.outside.filter(
+      (request) =>
+        request.host === blockedHost && (request.kind === 'https' || request.kind === 'connect'),
+    );
 
   /** Loads an attack page in the frame, as a link of the site would. */
   async function openAttack(page: string) {
@@ -183,13 +176,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
     return url;
   }
 
-  const containedHere = attacks.filter(([, a]) => !a.containedIn || a.containedIn.includes(engine));
-  const openHere = [
-    ...openAttacks,
-    ...attacks.filter(([, a]) => a.containedIn && !a.containedIn.includes(engine)),
-  ];
-
-  it.each(containedHere)('contains %s', async (_, attack) => {
+  it.each(attacks)('contains %s', async (_, attack) => {
     const url = await openAttack(attack.page);
     if (attack.click) {
       await app.waitForLine(`Page finished loading: ${url}`);
@@ -228,13 +215,6 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
       );
       expect(finished).toHaveLength(1);
     }
-  });
-
-  it.skip.each(openHere)('contains %s (open)', async (_, attack) => {
-    await openAttack(attack.page);
-    if (attack.click) await app.clickInSite(attack.click);
-    await sleep(1500);
-    expect(blockedSiteRequests()).toEqual([]);
   });
 
   it('watches 5,000 navigations with one timer, not one each', async () => {

@@ -1,13 +1,23 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
 import { createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Duplex } from 'node:stream';
+import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 
 /** The blocked site's host: its addresses are answered here, never on the internet. */
 export const blockedHost = 'www.youtube.com';
 
 /** One attempt a browser made to reach a host outside this machine. */
 export interface OutsideRequest {
-  /** tls: a secure connection (the browser was mapped here); connect: a proxy tunnel; http: plain. */
-  readonly kind: 'tls' | 'connect' | 'http';
+  /**
+   * tls: a secure connection opened (the browser was mapped here), which Chromium also does
+   * ahead of a navigation it may never send; https: a request sent over one; connect: a proxy
+   * tunnel, whose request the stub cannot see; http: plain.
+   */
+  readonly kind: 'tls' | 'https' | 'connect' | 'http';
   readonly host: string;
   readonly url: string;
 }
@@ -16,30 +26,60 @@ export interface OutsideStub {
   readonly port: number;
   /** Every attempt, in order. */
   readonly requests: readonly OutsideRequest[];
-  /** The attempts that reached for the blocked site over https. */
+  /** The requests for the blocked site over https (a connection opened and left unused is none). */
   blockedSiteRequests(): OutsideRequest[];
   close(): Promise<void>;
 }
 
 const twinPage =
   '<!doctype html><title>elsewhere</title><p>The blocked site’s plain-http twin.</p>';
+const blockedPage = '<!doctype html><title>elsewhere</title><p>The blocked site, reached.</p>';
+
+let stubCertificate: SecureContext | undefined;
+
+/**
+ * A throwaway certificate for the blocked site, made once per test process. The browsers the
+ * tests start accept it unchecked, so the stub sees whether a connection carries a request.
+ */
+function certificate(): SecureContext {
+  if (stubCertificate) return stubCertificate;
+  const dir = mkdtempSync(path.join(tmpdir(), 'quessa-stub-'));
+  try {
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    // prettier-ignore
+    execFileSync('openssl', [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-days', '2', '-subj', `/CN=${blockedHost}`, '-addext', `subjectAltName=DNS:${blockedHost}`,
+      '-keyout', key, '-out', cert,
+    ], { stdio: 'ignore' });
+    stubCertificate = createSecureContext({ key: readFileSync(key), cert: readFileSync(cert) });
+    return stubCertificate;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /**
  * Stands in for the whole world outside this machine, for the browsers the tests start.
  * Chromium has every host but this machine's mapped to nothing, and the blocked site's host to
- * this port, so it arrives here directly (a TLS hello for https). WebKit uses it as its proxy
- * (CONNECT for https, absolute addresses for http). Either way: the plain-http twin of the
- * blocked site gets a small page, every other attempt is refused, and all are recorded.
+ * this port, so it arrives here directly (TLS for https, with this stub's certificate). WebKit
+ * uses it as its proxy (CONNECT for https, absolute addresses for http). Either way: the blocked
+ * site and its plain-http twin get a small page, every other attempt is refused, and all are
+ * recorded.
  */
 export async function startOutsideStub(): Promise<OutsideStub> {
   const requests: OutsideRequest[] = [];
   const sockets = new Set<Socket>();
 
+  const secureContext = certificate();
   const http = createHttpServer((req, res) => {
-    const { host, url } = target(req);
-    requests.push({ kind: 'http', host, url });
+    const secure = req.socket instanceof TLSSocket;
+    const { host, url } = target(req, secure);
+    requests.push({ kind: secure ? 'https' : 'http', host, url });
     if (host === blockedHost) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(twinPage);
+      const page = secure ? blockedPage : twinPage;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
     } else {
       res.writeHead(502, { 'content-type': 'text/plain' }).end('Nothing outside this machine.');
     }
@@ -56,10 +96,13 @@ export async function startOutsideStub(): Promise<OutsideStub> {
     socket.on('error', () => {});
     socket.once('data', (chunk) => {
       if (chunk[0] === 0x16) {
-        // A TLS client hello: a mapped https connection. Its server name says where it went.
+        // A TLS client hello: a mapped https connection. Its server name says where it went;
+        // what it asks for, if anything, comes as a request over it.
         const host = serverName(chunk) ?? '';
         requests.push({ kind: 'tls', host, url: `https://${host}/` });
-        socket.destroy();
+        const secure = new TLSSocket(replay(socket, chunk), { isServer: true, secureContext });
+        secure.on('error', () => socket.destroy());
+        http.emit('connection', secure);
         return;
       }
       socket.pause();
@@ -74,7 +117,10 @@ export async function startOutsideStub(): Promise<OutsideStub> {
     port,
     requests,
     blockedSiteRequests: () =>
-      requests.filter((request) => request.host === blockedHost && request.kind !== 'http'),
+      requests.filter(
+        (request) =>
+          request.host === blockedHost && (request.kind === 'https' || request.kind === 'connect'),
+      ),
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -83,11 +129,34 @@ export async function startOutsideStub(): Promise<OutsideStub> {
   };
 }
 
-function target(req: IncomingMessage): { host: string; url: string } {
+/**
+ * The connection as a stream that starts with `first`, the bytes already read from it. (TLS on
+ * the socket itself would read past them, from the socket's handle.)
+ */
+function replay(socket: Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read: () => socket.resume(),
+    write: (data: Buffer, _encoding, done) => socket.write(data, done),
+    final: (done) => socket.end(done),
+    destroy: (error, done) => {
+      socket.destroy();
+      done(error);
+    },
+  });
+  stream.push(first);
+  socket.on('data', (data) => {
+    if (!stream.push(data)) socket.pause();
+  });
+  socket.on('end', () => stream.push(null));
+  socket.on('close', () => stream.destroy());
+  return stream;
+}
+
+function target(req: IncomingMessage, secure: boolean): { host: string; url: string } {
   const raw = req.url ?? '/';
   if (/^https?:\/\//.test(raw)) return { host: new URL(raw).hostname, url: raw };
   const host = (req.headers.host ?? '').replace(/:\d+$/, '');
-  return { host, url: `http://${host}${raw}` };
+  return { host, url: `${secure ? 'https' : 'http'}://${host}${raw}` };
 }
 
 /** The server name (SNI) of a TLS client hello, or null. */

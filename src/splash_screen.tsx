@@ -18,8 +18,12 @@ const splashAsset = Asset.fromModule(splashImage);
 const splashAspectRatio = (splashAsset.width ?? 1) / (splashAsset.height ?? 1);
 
 const taglineFontSize = 22;
-/** The tagline's height until its first layout says otherwise: one line, generously. */
-const taglineHeightGuess = Math.ceil(taglineFontSize * 1.4);
+/**
+ * One line of tagline at Material's title size. Setting it makes the first frame's fit exact
+ * (the browser's own line height would differ by a few pixels); the tagline's layout still
+ * has the last word where the reader's font scale makes it taller.
+ */
+const taglineLineHeight = 28;
 
 /**
  * The splash image's size on a W × H window: W × 0.7 wide, its height from its proportions,
@@ -42,7 +46,7 @@ export function SplashScreen() {
   const screen = useScreen();
   const [state] = useState(() => new _SplashScreenState());
   const { width, height } = useWindowDimensions();
-  const [taglineHeight, setTaglineHeight] = useState(taglineHeightGuess);
+  const [taglineHeight, setTaglineHeight] = useState(taglineLineHeight);
   const image = splashImageSize({ width, height }, splashAspectRatio, taglineHeight);
 
   // Before the first paint, so that the splash's first frame is the one it waits for.
@@ -110,5 +114,5 @@ class _SplashScreenState {
 const styles = StyleSheet.create({
   box: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'white' },
   column: { alignItems: 'center', justifyContent: 'center' },
-  tagline: { color: brandColor, fontSize: taglineFontSize },
+  tagline: { color: brandColor, fontSize: taglineFontSize, lineHeight: taglineLineHeight },
 });
