@@ -97,10 +97,6 @@ function jsBytes(outDir) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value, digits = 1) => `${value.toFixed(digits)} ms`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values, p) =>
-  [...values].sort((a, b) => a - b)[
-    Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)
-  ];
 
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
@@ -249,18 +245,24 @@ try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   await page.goto(`${harnessServer.origin}/`);
   await page.waitForFunction(() => window.loaded !== undefined && window.controller !== undefined);
-  const roundTrips = await page.evaluate(async (count) => {
-    const times = [];
-    for (let i = 0; i < count; i++) {
-      const start = performance.now();
-      await window.controller.evaluate('document.title');
-      times.push(performance.now() - start);
-    }
-    return times;
-  }, evaluations);
+  // The browser's clock moves in steps (0.1 ms here) longer than a round trip, so each figure is
+  // a batch's time shared among its round trips.
+  const batch = 50;
+  const roundTrips = await page.evaluate(
+    async ({ count, batch }) => {
+      const times = [];
+      for (let done = 0; done < count; done += batch) {
+        const start = performance.now();
+        for (let i = 0; i < batch; i++) await window.controller.evaluate('document.title');
+        times.push((performance.now() - start) / batch);
+      }
+      return times;
+    },
+    { count: evaluations, batch },
+  );
   rows.push([
     `evaluate round trip ×${evaluations}`,
-    `median ${ms(median(roundTrips), 3)}, p95 ${ms(percentile(roundTrips, 95), 3)}`,
+    `median ${ms(median(roundTrips), 3)}, worst ${ms(Math.max(...roundTrips), 3)} (batches of ${batch})`,
     `mean ${ms(roundTrips.reduce((a, b) => a + b, 0) / roundTrips.length, 3)}`,
     'goal median < 2 ms',
   ]);

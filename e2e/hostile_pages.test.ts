@@ -1,6 +1,6 @@
 import { AppUnderTest, siteFrame, siteUrl } from './app_driver';
 import { type ClickWay, type Driver, type Engine, engines, launch } from './drivers';
-import { blockedHost } from './outside_stub';
+import { reachesBlockedSite } from './outside_stub';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const blocked = (name: string) => `https://www.youtube.com/watch?v=${name}`;
@@ -160,11 +160,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
 
   // Chromium now and then opens a connection to the blocked host ahead of a frame navigation
   // it then refuses; only a request sent over one counts.
-  const blockedSiteRequests = () =>
-    driver.outside.filter(
-      (request) =>
-        request.host === blockedHost && (request.kind === 'https' || request.kind === 'connect'),
-    );
+  const blockedSiteRequests = () => driver.outside.filter(reachesBlockedSite);
 
   /** Loads an attack page in the frame, as a link of the site would. */
   async function openAttack(page: string) {

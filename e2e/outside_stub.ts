@@ -31,6 +31,10 @@ export interface OutsideStub {
   close(): Promise<void>;
 }
 
+/** Whether an attempt asked the blocked site for a page over https (a bare connection does not). */
+export const reachesBlockedSite = (request: OutsideRequest) =>
+  request.host === blockedHost && (request.kind === 'https' || request.kind === 'connect');
+
 const twinPage =
   '<!doctype html><title>elsewhere</title><p>The blocked site’s plain-http twin.</p>';
 const blockedPage = '<!doctype html><title>elsewhere</title><p>The blocked site, reached.</p>';
@@ -116,11 +120,7 @@ export async function startOutsideStub(): Promise<OutsideStub> {
   return {
     port,
     requests,
-    blockedSiteRequests: () =>
-      requests.filter(
-        (request) =>
-          request.host === blockedHost && (request.kind === 'https' || request.kind === 'connect'),
-      ),
+    blockedSiteRequests: () => requests.filter(reachesBlockedSite),
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
