@@ -75,11 +75,14 @@ export class AppUnderTest {
    * its navigation and page lines only after the three-second splash, so wrapping console.log
    * during the splash misses none, and works in engines without a log event channel
    * (WebKitWebDriver has none). With each line goes the number of page load events the sample
-   * site had noted by then (in session storage, shared with the site's pages).
+   * site had noted by then (in session storage, shared with the site's pages). `beforeScripts`
+   * runs before the app's own, in the engines that can (see `Driver.open`).
    */
-  async start() {
+  async start({ beforeScripts = '' }: { beforeScripts?: string } = {}) {
     this.startedAt = Date.now();
-    await this.driver.open(`${origin()}/`, { beforeScripts: appearanceProbe });
+    await this.driver.open(`${origin()}/`, {
+      beforeScripts: `${appearanceProbe};${beforeScripts}`,
+    });
     await this.driver.evaluate(appearanceProbe);
     await this.driver.evaluate(`(() => {
       const lines = (window.__consoleLines = []);

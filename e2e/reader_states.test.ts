@@ -108,9 +108,19 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       expect(image.width).toBeCloseTo(width * 0.7, 0);
     });
 
-    it('fits image, gap and tagline on screen on its side', async () => {
+    it('fits image, gap and tagline on screen on its side, from its first layout', async () => {
       await driver.resize(915, 412);
-      await app.start();
+      // The column's height as the splash is first put in the document, before the tagline's
+      // own layout could size it again a frame later (where the engine can run this first).
+      await app.start({
+        beforeScripts: `new MutationObserver((records, observer) => {
+          const tagline = [...document.querySelectorAll('div')].find((d) => d.textContent === 'We keep you updated...' && d.children.length === 0);
+          const image = document.querySelector('img');
+          if (!tagline || !image) return;
+          observer.disconnect();
+          window.__firstSplashColumn = tagline.getBoundingClientRect().bottom - image.parentElement.getBoundingClientRect().top;
+        }).observe(document, { childList: true, subtree: true });`,
+      });
       const { image, tagline, width, height } = await splashLayout();
       expect(image.top).toBeGreaterThanOrEqual(-0.5);
       expect(tagline.bottom).toBeLessThanOrEqual(height + 0.5);
@@ -119,6 +129,9 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       expect(image.width / image.height).toBeCloseTo(1.5, 1);
       // Shrunk just enough: the column fills the height.
       expect(tagline.bottom - image.top).toBeCloseTo(height, 0);
+      if (driver.engine === 'chromium') {
+        expect(await driver.evaluate<number>('window.__firstSplashColumn')).toBeCloseTo(height, 0);
+      }
     });
   });
 
