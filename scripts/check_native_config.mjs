@@ -2,7 +2,8 @@
 // and checks what the stores will see: prebuild warns about nothing, the network is the only
 // permission, backups carry no web view data, App Transport Security stays on, English (US) is
 // the only locale, the look stays light, the icons are in place (Android's adaptive icon, an
-// iOS icon without an alpha channel) and the launch screen is the splash's white with its image.
+// iOS icon without an alpha channel), Android's app colour is the brand navy and the launch
+// screen is the splash's white with its image.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -125,6 +126,11 @@ expect(
   `Android adaptive icon background is ${colour('iconBackground')}, not the brand navy`,
 );
 expect(
+  styleItem('AppTheme', 'colorPrimary') === '@color/colorPrimary' &&
+    colour('colorPrimary') === '#1b1464',
+  `Android's app colour (the task's header in recent apps) is ${colour('colorPrimary')}, not the brand navy`,
+);
+expect(
   densities.every((d) => present(`${res}/mipmap-${d}/ic_launcher_foreground.webp`)),
   'Android adaptive icon foreground images are missing',
 );
@@ -191,5 +197,5 @@ if (failures.length > 0) {
 }
 console.log(
   'Native configuration: no prebuild warnings, INTERNET only, no backups, ATS on, en-US only, ' +
-    'light only, adaptive and opaque icons, white launch screen with the splash image.',
+    'light only, adaptive and opaque icons, navy app colour, white launch screen with the splash image.',
 );
