@@ -81,6 +81,23 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
     );
   const retry = () => driver.click({ css: '[role="button"]', text: 'Retry' });
 
+  /** Tabs until the top document's focus is on the control labelled `label`. */
+  const tabTo = async (label: string) => {
+    for (let i = 0; i < 60; i++) {
+      await driver.key('Tab');
+      if ((await focusedLabel()) === label) return;
+    }
+    throw new Error(`Tab never reached ${label}.`);
+  };
+  const focusedLabel = () =>
+    driver.evaluate<string | null>(`document.activeElement?.getAttribute('aria-label') ?? null`);
+  const focusedText = () => driver.evaluate<string>(`document.activeElement?.textContent ?? ''`);
+  const ring = () =>
+    driver.evaluate<{ style: string; width: number; color: string; shadow: string }>(`(() => {
+      const s = getComputedStyle(document.activeElement);
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, shadow: s.boxShadow };
+    })()`);
+
   describe('the splash', () => {
     const splashLayout = async () => {
       await app.waitFor<boolean>(
@@ -180,6 +197,12 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       const text = await waitForError(harbour);
       expect(text).toContain('This page could not be loaded.');
       expect(text).toContain('Retry');
+      // Announced to a screen reader as it appears.
+      const alert = await driver.evaluate<string>(
+        `document.querySelector('[data-testid="page-error"] [role="alert"]')?.innerText ?? ''`,
+      );
+      expect(alert).toContain('This page could not be loaded.');
+      expect(alert).toContain(harbour);
 
       await answerAgain('/news/articles/harbour.html');
       await retry();
@@ -208,6 +231,40 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       await app.press('Back');
       await app.waitForFrameUrl(siteUrl());
       await waitForNoError();
+    });
+
+    it('keeps a long address on a small phone inside the screen, and rings Retry for the keyboard', async () => {
+      await driver.resize(360, 640);
+      await app.start();
+      await app.untilBrowserScreen();
+      await dropRequests('/news/articles/letters.html');
+      const long = siteUrl(
+        `articles/letters.html?utm_source=newsletter&ref=${'frontpage_section_letters_'.repeat(3)}`,
+      );
+      await driver.evaluate(
+        `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(long)}, true)`,
+      );
+      await waitForError(long);
+      const address = await driver.evaluate<Box>(`(() => {
+        const node = [...document.querySelectorAll('[data-testid="page-error"] div')].find((d) => d.textContent === ${JSON.stringify(long)});
+        const r = node.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
+      })()`);
+      const width = await driver.evaluate<number>('window.innerWidth');
+      expect(width).toBeLessThan(500);
+      expect(address.left).toBeGreaterThanOrEqual(0);
+      expect(address.right).toBeLessThanOrEqual(width);
+      // Wrapped, not cut: more than one line.
+      expect(address.height).toBeGreaterThan(30);
+
+      // The ring shows in Chromium only (see the app-bar keyboard test).
+      if (engine === 'chromium') {
+        for (let i = 0; i < 30 && (await focusedText()) !== 'Retry'; i++) await driver.key('Tab');
+        expect(await focusedText()).toBe('Retry');
+        const shown = await ring();
+        expect(shown).toMatchObject({ style: 'solid', width: 2 });
+        expect(contrast(shown.color, white)).toBeGreaterThanOrEqual(3);
+      }
     });
 
     it('shows the home page failing at start-up, and Retry loads it once the server is back', async () => {
@@ -270,23 +327,6 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       expect(await audit()).toEqual([]);
     });
 
-    /** Tabs until the top document's focus is on the control labelled `label`. */
-    const tabTo = async (label: string) => {
-      for (let i = 0; i < 60; i++) {
-        await driver.key('Tab');
-        if ((await focusedLabel()) === label) return;
-      }
-      throw new Error(`Tab never reached ${label}.`);
-    };
-    const focusedLabel = () =>
-      driver.evaluate<string | null>(`document.activeElement?.getAttribute('aria-label') ?? null`);
-    const focusedText = () => driver.evaluate<string>(`document.activeElement?.textContent ?? ''`);
-    const ring = () =>
-      driver.evaluate<{ style: string; width: number; color: string; shadow: string }>(`(() => {
-        const s = getComputedStyle(document.activeElement);
-        return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, shadow: s.boxShadow };
-      })()`);
-
     it('reaches every app-bar control and the favourite button by keyboard, each with a ring and a 48 px target', async () => {
       await app.start();
       await app.untilBrowserScreen();
@@ -343,8 +383,14 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
         for (const name of names) await driver.key(name);
       };
 
+      const expanded = () =>
+        driver.evaluate<string | null>(
+          `document.querySelector('[aria-label="More options"]').getAttribute('aria-expanded')`,
+        );
+      expect(await expanded()).toBe('false');
       await keys('Enter');
       await menuFocus('Show user agent');
+      expect(await expanded()).toBe('true');
       await keys('ArrowDown');
       await menuFocus('List cookies');
       await keys('ArrowUp', 'ArrowUp');
@@ -364,6 +410,7 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
         (l) => l === 'More options',
         'focus back on the menu button',
       );
+      expect(await expanded()).toBe('false');
 
       await keys('Enter');
       await menuFocus('Show user agent');

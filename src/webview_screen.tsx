@@ -199,15 +199,19 @@ type PageErrorViewProps = { failure: PageFailure; controllerFuture: Awaitable<Pa
 function PageErrorView({ failure, controllerFuture }: PageErrorViewProps) {
   return (
     <View style={styles.errorView} testID="page-error">
-      <PaperText variant="titleMedium" style={styles.errorTitle}>
-        This page could not be loaded.
-      </PaperText>
-      <PaperText variant="bodyMedium" selectable style={styles.errorAddress}>
-        {failure.url}
-      </PaperText>
-      <PaperText variant="bodySmall" style={styles.errorReason}>
-        {failure.reason}
-      </PaperText>
+      {/* One message, announced as it appears: nothing else tells a screen reader that the load
+          failed. On a phone its three lines are read as one element. */}
+      <View accessible role="alert" accessibilityLiveRegion="assertive" style={styles.errorMessage}>
+        <PaperText variant="titleMedium" style={styles.errorText}>
+          This page could not be loaded.
+        </PaperText>
+        <PaperText variant="bodyMedium" selectable style={styles.errorText}>
+          {failure.url}
+        </PaperText>
+        <PaperText variant="bodySmall" style={[styles.errorText, styles.errorReason]}>
+          {failure.reason}
+        </PaperText>
+      </View>
       <AwaitableBuilder
         awaitable={controllerFuture}
         builder={(snapshot) => (
@@ -466,9 +470,10 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 12,
   },
-  errorTitle: { textAlign: 'center' },
-  errorAddress: { textAlign: 'center' },
-  errorReason: { textAlign: 'center', color: appTheme.colors.onSurfaceVariant },
+  // As wide as the view, so that a long address wraps inside it instead of running off both sides.
+  errorMessage: { alignSelf: 'stretch', gap: 12 },
+  errorText: { textAlign: 'center' },
+  errorReason: { color: appTheme.colors.onSurfaceVariant },
   fab: { position: 'absolute', backgroundColor: brandColor },
   snackColumn: { justifyContent: 'flex-end', alignSelf: 'flex-start' },
   snackText: { color: snackBarTextColor },

@@ -428,8 +428,11 @@ describe('a page that cannot be reached', () => {
     await showScreen(controller);
     await fail();
     expect(errorView()).toBeTruthy();
-    expect(screen.getByText(failure.url)).toBeTruthy();
-    expect(screen.getByText(failure.reason)).toBeTruthy();
+    // One alert for a screen reader: what failed, where and why.
+    const alert = within(screen.getByRole('alert'));
+    expect(alert.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(alert.getByText(failure.url)).toBeTruthy();
+    expect(alert.getByText(failure.reason)).toBeTruthy();
     expect(log.mock.calls).toEqual([
       [`Page started loading: ${failure.url}`],
       [`Page failed loading: ${failure.url} (${failure.reason})`],

@@ -39,6 +39,8 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
       icon={overflowIcon}
       color={color}
       accessibilityLabel="More options"
+      // Tells a screen reader whether the menu it opens is open.
+      aria-expanded={entries !== null}
       onPress={open}
     />
   );
