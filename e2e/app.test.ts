@@ -137,9 +137,9 @@ describe.each(engines())('the web build in %s', (engine) => {
     });
 
     // Chromium's built-in HSTS list upgrades this host to https before anything of the page's
-    // can see it, so the allowed link reaches for the blocked site itself: the frame policy
-    // stops the load, yet Chromium still opens a connection to the host, which the stub takes
-    // for what it is. The phones offer that upgrade to the decision like any redirect.
+    // can see it, so the allowed link reaches for the blocked site itself, and the frame policy
+    // stops that load: there is no plain-http page to show. The phones offer that upgrade to the
+    // decision like any redirect.
     const plainHttpEngines = ['webkit'];
     (plainHttpEngines.includes(engine) ? it : it.skip)(
       'allows the same site over plain http',
