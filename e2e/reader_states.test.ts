@@ -24,9 +24,11 @@ type Box = {
   height: number;
 };
 
+/** A page-side function that gives a node's box as plain numbers. */
+const boxJs = `((node) => { const r = node.getBoundingClientRect();
+  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }; })`;
 const boxOf = (css: string) =>
-  `(() => { const r = document.querySelector(${JSON.stringify(css)})?.getBoundingClientRect();
-    return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height } : null; })()`;
+  `(() => { const node = document.querySelector(${JSON.stringify(css)}); return node ? ${boxJs}(node) : null; })()`;
 
 /** WCAG's contrast ratio of two CSS rgb() colours. */
 function contrast(a: string, b: string): number {
@@ -81,17 +83,17 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
     );
   const retry = () => driver.click({ css: '[role="button"]', text: 'Retry' });
 
-  /** Tabs until the top document's focus is on the control labelled `label`. */
-  const tabTo = async (label: string) => {
-    for (let i = 0; i < 60; i++) {
-      await driver.key('Tab');
-      if ((await focusedLabel()) === label) return;
-    }
-    throw new Error(`Tab never reached ${label}.`);
-  };
   const focusedLabel = () =>
     driver.evaluate<string | null>(`document.activeElement?.getAttribute('aria-label') ?? null`);
   const focusedText = () => driver.evaluate<string>(`document.activeElement?.textContent ?? ''`);
+  /** Tabs until the top document's focus is on the control labelled `label` (or so read). */
+  const tabTo = async (label: string, read: () => Promise<string | null> = focusedLabel) => {
+    for (let i = 0; i < 60; i++) {
+      await driver.key('Tab');
+      if ((await read()) === label) return;
+    }
+    throw new Error(`Tab never reached ${label}.`);
+  };
   const ring = () =>
     driver.evaluate<{ style: string; width: number; color: string; shadow: string }>(`(() => {
       const s = getComputedStyle(document.activeElement);
@@ -99,6 +101,9 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
     })()`);
 
   describe('the splash', () => {
+    // Page-side: the splash's tagline, and the box that holds its image.
+    const taglineJs = `[...document.querySelectorAll('div')].find((d) => d.textContent === 'We keep you updated...' && d.children.length === 0)`;
+    const imageJs = `document.querySelector('img')?.parentElement`;
     const splashLayout = async () => {
       await app.waitFor<boolean>(
         `document.body.innerText.includes('We keep you updated...') && !!document.querySelector('img')`,
@@ -110,13 +115,8 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
         tagline: Box;
         width: number;
         height: number;
-      }>(`(() => {
-        const box = (node) => { const r = node.getBoundingClientRect();
-          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }; };
-        const tagline = [...document.querySelectorAll('div')].find((d) => d.textContent === 'We keep you updated...' && d.children.length === 0);
-        return { image: box(document.querySelector('img').parentElement), tagline: box(tagline),
-                 width: window.innerWidth, height: window.innerHeight };
-      })()`);
+      }>(`(() => ({ image: ${boxJs}(${imageJs}), tagline: ${boxJs}(${taglineJs}),
+                    width: window.innerWidth, height: window.innerHeight }))()`);
     };
 
     it('keeps the image W × 0.7 wide upright', async () => {
@@ -131,11 +131,11 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       // own layout could size it again a frame later (where the engine can run this first).
       await app.start({
         beforeScripts: `new MutationObserver((records, observer) => {
-          const tagline = [...document.querySelectorAll('div')].find((d) => d.textContent === 'We keep you updated...' && d.children.length === 0);
-          const image = document.querySelector('img');
+          const tagline = ${taglineJs};
+          const image = ${imageJs};
           if (!tagline || !image) return;
           observer.disconnect();
-          window.__firstSplashColumn = tagline.getBoundingClientRect().bottom - image.parentElement.getBoundingClientRect().top;
+          window.__firstSplashColumn = tagline.getBoundingClientRect().bottom - image.getBoundingClientRect().top;
         }).observe(document, { childList: true, subtree: true });`,
       });
       const { image, tagline, width, height } = await splashLayout();
@@ -245,11 +245,9 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
         `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(long)}, true)`,
       );
       await waitForError(long);
-      const address = await driver.evaluate<Box>(`(() => {
-        const node = [...document.querySelectorAll('[data-testid="page-error"] div')].find((d) => d.textContent === ${JSON.stringify(long)});
-        const r = node.getBoundingClientRect();
-        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height };
-      })()`);
+      const address = await driver.evaluate<Box>(
+        `${boxJs}([...document.querySelectorAll('[data-testid="page-error"] div')].find((d) => d.textContent === ${JSON.stringify(long)}))`,
+      );
       const width = await driver.evaluate<number>('window.innerWidth');
       expect(width).toBeLessThan(500);
       expect(address.left).toBeGreaterThanOrEqual(0);
@@ -259,8 +257,7 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
 
       // The ring shows in Chromium only (see the app-bar keyboard test).
       if (engine === 'chromium') {
-        for (let i = 0; i < 30 && (await focusedText()) !== 'Retry'; i++) await driver.key('Tab');
-        expect(await focusedText()).toBe('Retry');
+        await tabTo('Retry', focusedText);
         const shown = await ring();
         expect(shown).toMatchObject({ style: 'solid', width: 2 });
         expect(contrast(shown.color, white)).toBeGreaterThanOrEqual(3);

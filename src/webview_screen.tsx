@@ -451,6 +451,9 @@ function _getCookieList(cookies: string | null): ReactNode {
   );
 }
 
+/** The space between the error view's message lines and its Retry button alike. */
+const errorGap = 12;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appBarArea: { zIndex: 1 },
@@ -468,10 +471,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    gap: 12,
+    gap: errorGap,
   },
   // As wide as the view, so that a long address wraps inside it instead of running off both sides.
-  errorMessage: { alignSelf: 'stretch', gap: 12 },
+  errorMessage: { alignSelf: 'stretch', gap: errorGap },
   errorText: { textAlign: 'center' },
   errorReason: { color: appTheme.colors.onSurfaceVariant },
   fab: { position: 'absolute', backgroundColor: brandColor },
