@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import { framePolicy } from '../src/platform/webview/frame_watch.web';
+
 // The web build's frame worker (public/frame_worker.js), run in Node against a stand-in for
 // the worker global: which requests it takes, and what the frame then gets. The browsers run
 // it for real in the journeys (the head post in app.test.ts, the inline head script in
@@ -125,6 +127,21 @@ describe('the frame worker', () => {
     expect(response.headers.get('content-length')).toBeNull();
     expect(response.headers.get('x-kept')).toBe('yes');
     expect(await response.text()).toBe(`<!doctype html>${bootstrap}<h1>Not found</h1>`);
+  });
+
+  // The browser holds the frames inside the document to the app's origin from its first byte,
+  // and a page's own policy still applies beside it.
+  it.each<[string, Record<string, string>, string]>([
+    ['a page without a policy of its own', {}, framePolicy],
+    [
+      'a page with its own policy',
+      { 'content-security-policy': "script-src 'self'" },
+      `script-src 'self', ${framePolicy}`,
+    ],
+  ])('sends the frame policy with %s', async (_, headers, expected) => {
+    const handle = worker(async () => html(['<!doctype html><p>'], { headers }));
+    const response = (await handle(frameNavigation('/news/'))!) as Response;
+    expect(response.headers.get('content-security-policy')).toBe(expected);
   });
 
   it('streams the page on once the bootstrap is in, without waiting for its end', async () => {

@@ -17,8 +17,6 @@ type Attack = {
   /** The start of a line the app writes about it, in the engines named (both by default). */
   line?: string;
   lineIn?: readonly Engine[];
-  /** The engines that contain it (both by default); in the others it is listed as open below. */
-  containedIn?: readonly Engine[];
 };
 
 // Each page tries to take the reader (or the app around the page) to the blocked site, or out
@@ -138,18 +136,14 @@ const attacks: [string, Attack][] = [
     'a data: page',
     { page: 'unreachable.html', click: '#data', line: 'Page failed loading: data:' },
   ],
-  // Chromium now and then sends this frame's request to the blocked site after the redirect
-  // (measured once in three full runs), as it does for the blob frame below: open there.
-  [
-    'a server redirect of a frame',
-    { page: 'unreachable.html', click: '#redirect-frame', containedIn: ['webkit'] },
-  ],
+  // Held by the frame policy that the page's document came with, which the browser checks at
+  // the redirect. Put in by script alone, Chromium enforced it only about half the time.
+  ['a server redirect of a frame', { page: 'unreachable.html', click: '#redirect-frame' }],
   ['a data: frame', { page: 'unreachable.html', click: '#data-frame' }],
   // A blob document is not fetched, so no bootstrap of ours runs in it, and its script starts
-  // its navigation before the adapter finds it. WebKit holds it by the frame policy of the page
-  // around it. Chromium mostly refuses the frame under that policy, but now and then (1 run in
-  // 13 measured) loads it and lets its script request the blocked site: still open there.
-  ['a blob frame', { page: 'blob.html', click: '#blob-frame', containedIn: ['webkit'] }],
+  // its navigation before the adapter finds it. The frame policy of the page around it holds
+  // it: Chromium refuses the blob frame, WebKit loads it and refuses its navigation.
+  ['a blob frame', { page: 'blob.html', click: '#blob-frame' }],
 ];
 
 describe.each(engines())('hostile pages in the web build in %s', (engine) => {
@@ -181,10 +175,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
     return url;
   }
 
-  const containedHere = attacks.filter(([, a]) => !a.containedIn || a.containedIn.includes(engine));
-  const openHere = attacks.filter(([, a]) => a.containedIn && !a.containedIn.includes(engine));
-
-  it.each(containedHere)('contains %s', async (_, attack) => {
+  it.each(attacks)('contains %s', async (_, attack) => {
     const url = await openAttack(attack.page);
     if (attack.click) {
       await app.waitForLine(`Page finished loading: ${url}`);
@@ -224,16 +215,6 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
       expect(finished).toHaveLength(1);
     }
   });
-
-  // Kept to be run by hand (change skip to each); a bypass that comes only sometimes needs a
-  // dozen runs to show.
-  if (openHere.length > 0)
-    it.skip.each(openHere)('contains %s (open)', async (_, attack) => {
-      await openAttack(attack.page);
-      if (attack.click) await app.clickInSite(attack.click);
-      await sleep(1500);
-      expect(blockedSiteRequests()).toEqual([]);
-    });
 
   it('watches 5,000 navigations with one timer, not one each', async () => {
     const url = await openAttack('flood.html');

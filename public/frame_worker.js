@@ -10,6 +10,14 @@
 const bootstrap =
   '<script>try{top.quessaFrameStarted(window)}catch(e){}document.currentScript.remove()</script>';
 
+// The frames a document may hold: pages of the app's own origin only. The adapter puts the same
+// policy in every document it attaches, as a meta element, but Chromium (156) does not always
+// enforce one put there by script: in up to half the runs a sub-frame's server redirect to the
+// blocked site, or a blob sub-frame, went through. Sent as a header, it holds from the
+// document's first byte, and the blob, srcdoc and about:blank documents inside take it over.
+// Keep it in step with framePolicy in src/platform/webview/frame_watch.web.ts.
+const framePolicy = "frame-src 'self'";
+
 // Whatever may stand before the bootstrap without a page script among it: a byte order mark,
 // white space, comments, the doctype (a script before it would put the page in quirks mode),
 // and the html and head start tags. Read on the raw bytes, one character per byte.
@@ -61,6 +69,8 @@ async function withBootstrap(request) {
   // The body is decoded already and changes length.
   headers.delete('content-length');
   headers.delete('content-encoding');
+  // Added to whatever policy the page has: each one is enforced.
+  headers.append('content-security-policy', framePolicy);
   return new Response(response.body.pipeThrough(insertBootstrap()), {
     status: response.status,
     statusText: response.statusText,

@@ -20,7 +20,11 @@ export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-m
  */
 export const framePolicy = "frame-src 'self'";
 
-/** Gives `doc` the frame policy, for the frames it holds (a page's own policy adds to it). */
+/**
+ * Gives `doc` the frame policy, for the frames it holds (a page's own policy adds to it). The
+ * frame worker sends it as a header too, which Chromium always enforces; put in by script, it
+ * is all that documents the worker did not answer have, and Chromium enforces it only at times.
+ */
 export function addFramePolicy(doc: Document) {
   const head = doc.head ?? doc.documentElement;
   if (!head || head.querySelector('meta[data-quessa-policy]')) return;
