@@ -396,6 +396,12 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       await menuFocus('Show user agent');
       await keys('Tab');
       await menuFocus('List cookies');
+      // A page that loads while the menu is open draws the screen again; Escape still closes it.
+      const article = siteUrl('articles/harbour.html');
+      await driver.evaluate(
+        `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(article)}, true)`,
+      );
+      await app.waitForLine(`Page finished loading: ${article}`);
       await keys('Escape');
       await app.waitFor<number>(
         `document.querySelectorAll('[role="menuitem"]').length`,

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -28,7 +28,10 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
   const [openings, setOpenings] = useState(0);
   const menu = useRef<View>(null);
   useMenuKeyboard(entries !== null, menu);
-  const close = () => setEntries(null);
+  // The same function for as long as the button lives: Paper's open menu lets go of its
+  // Escape, back key and resize listeners whenever onDismiss changes, without taking them up
+  // again, and the screen draws again while the menu is open (a page finishing its load, say).
+  const close = useCallback(() => setEntries(null), []);
   const open = () => {
     setOpenings((n) => n + 1);
     setEntries(itemBuilder());
