@@ -17,6 +17,11 @@ type Attack = {
   /** The start of a line the app writes about it, in the engines named (both by default). */
   line?: string;
   lineIn?: readonly Engine[];
+  /**
+   * Loaded with the frame worker gone, as in a browser without one: the page's bytes come late
+   * (its answer begun at once), so the adapter finds its document before it has a head.
+   */
+  withoutWorker?: boolean;
 };
 
 // Each page tries to take the reader (or the app around the page) to the blocked site, or out
@@ -136,14 +141,22 @@ const attacks: [string, Attack][] = [
     'a data: page',
     { page: 'unreachable.html', click: '#data', line: 'Page failed loading: data:' },
   ],
-  // Held by the frame policy that the page's document came with, which the browser checks at
-  // the redirect. Put in by script alone, Chromium enforced it only about half the time.
+  // Held by the frame policy of the page around the frame, which the browser checks at the
+  // redirect.
   ['a server redirect of a frame', { page: 'unreachable.html', click: '#redirect-frame' }],
   ['a data: frame', { page: 'unreachable.html', click: '#data-frame' }],
   // A blob document is not fetched, so no bootstrap of ours runs in it, and its script starts
   // its navigation before the adapter finds it. The frame policy of the page around it holds
   // it: Chromium refuses the blob frame, WebKit loads it and refuses its navigation.
   ['a blob frame', { page: 'blob.html', click: '#blob-frame' }],
+  [
+    'a server redirect of a frame, without the frame worker',
+    { page: 'unreachable.html?late=300', click: '#redirect-frame', withoutWorker: true },
+  ],
+  [
+    'a blob frame, without the frame worker',
+    { page: 'blob.html?late=300', click: '#blob-frame', withoutWorker: true },
+  ],
 ];
 
 describe.each(engines())('hostile pages in the web build in %s', (engine) => {
@@ -176,6 +189,11 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
   }
 
   it.each(attacks)('contains %s', async (_, attack) => {
+    if (attack.withoutWorker) {
+      await driver.evaluate(
+        'navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((one) => one.unregister()))).then(() => true)',
+      );
+    }
     const url = await openAttack(attack.page);
     if (attack.click) {
       await app.waitForLine(`Page finished loading: ${url}`);

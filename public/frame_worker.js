@@ -10,12 +10,11 @@
 const bootstrap =
   '<script>try{top.quessaFrameStarted(window)}catch(e){}document.currentScript.remove()</script>';
 
-// The frames a document may hold: pages of the app's own origin only. The adapter puts the same
-// policy in every document it attaches, as a meta element, but Chromium (156) does not always
-// enforce one put there by script: in up to half the runs a sub-frame's server redirect to the
-// blocked site, or a blob sub-frame, went through. Sent as a header, it holds from the
-// document's first byte, and the blob, srcdoc and about:blank documents inside take it over.
-// Keep it in step with framePolicy in src/platform/webview/frame_watch.web.ts.
+// The frames a document may hold: pages of the app's own origin only. The adapter also puts
+// this policy in each document it attaches, as a meta element in its head; sent as a header,
+// it holds from the document's first byte, however early or late the adapter comes, and the
+// blob, srcdoc and about:blank documents inside take it over. Keep it in step with framePolicy
+// in src/platform/webview/frame_watch.web.ts.
 const framePolicy = "frame-src 'self'";
 
 // Whatever may stand before the bootstrap without a page script among it: a byte order mark,

@@ -10,7 +10,9 @@
 // their content changes, so browsers revalidate them on every load (`no-cache` with an ETag: a
 // 304 when nothing changed). A service worker script cached for a year would keep an old
 // worker in every browser that had it.
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
@@ -34,7 +36,7 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
   const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
   const app = sirv(appDir, { ...precompressed, ...revalidate, single: true });
   const site = sirv(siteDir, revalidate);
-  const testRoutes = createTestRoutes();
+  const testRoutes = createTestRoutes(siteDir);
   const server = createServer((req, res) => {
     if (testRoutes(req, res)) return;
     if (req.url === sitePath.slice(0, -1)) {
@@ -68,8 +70,10 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
  * - `GET /news/status.html?code=N`: the site's own error page, answered with HTTP status N.
  * - `GET /news/redirect.html?to=URL`: a server redirect (302) to URL, as a hostile page's
  *   server could send.
+ * - `GET /news/PAGE.html?late=N`: the site's page, its answer begun at once and its bytes sent
+ *   N ms later, as a busy server streams a page.
  */
-function createTestRoutes() {
+function createTestRoutes(siteDir) {
   const drops = new Map(); // path -> { left, dropped }
   const rule = (path) => {
     let found = drops.get(path);
@@ -102,6 +106,19 @@ function createTestRoutes() {
     }
     if (url.pathname === `${sitePath}redirect.html`) {
       res.writeHead(302, { location: url.searchParams.get('to') ?? sitePath }).end();
+      return true;
+    }
+    const late = url.searchParams.get('late');
+    if (late !== null && url.pathname.startsWith(sitePath) && url.pathname.endsWith('.html')) {
+      const file = path.join(siteDir, ...url.pathname.slice(sitePath.length).split('/'));
+      if (!file.startsWith(path.join(siteDir, path.sep)) || !existsSync(file)) return false;
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.flushHeaders();
+      const timer = setTimeout(() => res.end(readFileSync(file)), Number(late));
+      res.on('close', () => clearTimeout(timer));
       return true;
     }
     if (url.pathname === `${sitePath}status.html`) {

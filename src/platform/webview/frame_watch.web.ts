@@ -21,18 +21,21 @@ export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-m
 export const framePolicy = "frame-src 'self'";
 
 /**
- * Gives `doc` the frame policy, for the frames it holds (a page's own policy adds to it). The
- * frame worker sends it as a header too, which Chromium always enforces; put in by script, it
- * is all that documents the worker did not answer have, and Chromium enforces it only at times.
+ * Gives `doc` the frame policy, for the frames it holds (a page's own policy adds to it), and
+ * says whether it has it. Browsers take a policy element only inside the head: a document
+ * found before the parser has made its head has to wait for it. The frame worker sends the
+ * policy as a header too, with every document it answers.
  */
-export function addFramePolicy(doc: Document) {
-  const head = doc.head ?? doc.documentElement;
-  if (!head || head.querySelector('meta[data-quessa-policy]')) return;
+export function addFramePolicy(doc: Document): boolean {
+  const head = doc.head;
+  if (!head) return false;
+  if (head.querySelector('meta[data-quessa-policy]')) return true;
   const meta = doc.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = framePolicy;
   meta.setAttribute('data-quessa-policy', '');
   head.prepend(meta);
+  return true;
 }
 
 /**

@@ -434,7 +434,9 @@ class FrameSession {
       keepNewWindowsInFrame(win, () => this.frame?.contentWindow ?? null);
     }
     if (watch.isMainFrame) this.defineChannels(win);
-    addFramePolicy(doc);
+    // Found before its first element, a document gets the policy with the head, from the
+    // observer below: the browser runs its observers before the page's first script.
+    let hasPolicy = addFramePolicy(doc);
     const watchFrames = (root: ParentNode) => {
       const found = root instanceof Element && root.tagName === 'IFRAME' ? [root] : [];
       for (const element of [...found, ...Array.from(root.querySelectorAll('iframe'))]) {
@@ -453,6 +455,7 @@ class FrameSession {
       ? (win as unknown as { MutationObserver: typeof MutationObserver }).MutationObserver
       : MutationObserver;
     new Observer((records) => {
+      if (!hasPolicy) hasPolicy = addFramePolicy(doc);
       for (const record of records) {
         if (record.type === 'attributes') {
           this.watchFor(record.target as HTMLIFrameElement, false).expect();
