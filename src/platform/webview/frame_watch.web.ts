@@ -23,8 +23,8 @@ export const framePolicy = "frame-src 'self'";
 /**
  * Gives `doc` the frame policy, for the frames it holds (a page's own policy adds to it), and
  * says whether it has it. Browsers take a policy element only inside the head: a document
- * found before the parser has made its head has to wait for it. The frame worker sends the
- * policy as a header too, with every document it answers.
+ * found before the parser has made its head has to wait for it. The frame worker also sends
+ * the policy as a header, with each page it puts its bootstrap in.
  */
 export function addFramePolicy(doc: Document): boolean {
   const head = doc.head;
