@@ -165,6 +165,13 @@ export class AppUnderTest {
     await this.waitForLine(`Page finished loading: ${siteUrl()}`);
   }
 
+  /** Sends the site's frame to `url`, as a link of the page would. */
+  async loadInFrame(url: string) {
+    await this.driver.evaluate(
+      `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(url)}, true)`,
+    );
+  }
+
   frameUrl(): Promise<string> {
     return this.driver.evaluate(
       `document.querySelector('${siteFrame}').contentWindow.location.href`,

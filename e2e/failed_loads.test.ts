@@ -105,9 +105,7 @@ describe.each(engines())('failed loads in the web build in %s', (engine) => {
     await app.start();
     await app.untilBrowserScreen();
     const url = siteUrl(`status.html?code=${code}`);
-    await driver.evaluate(
-      `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(url)}, true)`,
-    );
+    await app.loadInFrame(url);
     await app.waitForLine(`Page finished loading: ${url}`);
     // Chromium tells the status of a document's response; WebKitGTK does not.
     expect(await pageLines(url)).toEqual([

@@ -181,9 +181,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
   /** Loads an attack page in the frame, as a link of the site would. */
   async function openAttack(page: string) {
     const url = siteUrl(`attacks/${page}`);
-    await driver.evaluate(
-      `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(url)}, true)`,
-    );
+    await app.loadInFrame(url);
     await app.waitForLine(`Page started loading: ${url}`);
     return url;
   }

@@ -158,9 +158,7 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       await app.untilBrowserScreen();
       const frameTop = (await driver.evaluate<Box>(boxOf(siteFrame))).top;
       const slow = siteUrl('slow.html?ms=2500');
-      await driver.evaluate(
-        `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(slow)}, true)`,
-      );
+      await app.loadInFrame(slow);
       await app.waitFor<boolean>(
         `!!document.querySelector('[role="progressbar"]')`,
         Boolean,
@@ -241,9 +239,7 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       const long = siteUrl(
         `articles/letters.html?utm_source=newsletter&ref=${'frontpage_section_letters_'.repeat(3)}`,
       );
-      await driver.evaluate(
-        `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(long)}, true)`,
-      );
+      await app.loadInFrame(long);
       await waitForError(long);
       const address = await driver.evaluate<Box>(
         `${boxJs}([...document.querySelectorAll('[data-testid="page-error"] div')].find((d) => d.textContent === ${JSON.stringify(long)}))`,
@@ -398,9 +394,7 @@ describe.each(engines())('what the reader sees in %s', (engine) => {
       await menuFocus('List cookies');
       // A page that loads while the menu is open draws the screen again; Escape still closes it.
       const article = siteUrl('articles/harbour.html');
-      await driver.evaluate(
-        `(document.querySelector('${siteFrame}').contentWindow.location.href = ${JSON.stringify(article)}, true)`,
-      );
+      await app.loadInFrame(article);
       await app.waitForLine(`Page finished loading: ${article}`);
       await keys('Escape');
       await app.waitFor<number>(
