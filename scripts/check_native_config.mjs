@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = path.join(root, '.tmp', 'native-config');
-const template = 'expo-template-bare-minimum@57.0.28';
+const template = 'expo-template-bare-minimum@58.0.8';
 
 rmSync(scratch, { recursive: true, force: true });
 mkdirSync(scratch, { recursive: true });
@@ -31,7 +31,16 @@ symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'))
 // Config plugins report what they could not apply as warnings on stderr (and still succeed).
 const prebuild = spawnSync(
   'npx',
-  ['expo', 'prebuild', '--no-install', '--clean', '--template', template],
+  [
+    'expo',
+    'prebuild',
+    '--no-install',
+    '--clean',
+    '--template',
+    template,
+    '--skip-dependency-update',
+    'expo,react-native',
+  ],
   { cwd: scratch, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, CI: '1' } },
 );
 process.stderr.write(prebuild.stderr);

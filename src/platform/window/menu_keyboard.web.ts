@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { type ComponentRef, type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
 const entrySelector = '[role="menuitem"]:not([aria-disabled="true"])';
@@ -10,7 +10,7 @@ const entrySelector = '[role="menuitem"]:not([aria-disabled="true"])';
  * listens for it). Tab still walks the entries. Once the menu closes, focus goes back to what
  * had it before, the menu button.
  */
-export function useMenuKeyboard(open: boolean, menu: RefObject<View | null>) {
+export function useMenuKeyboard(open: boolean, menu: RefObject<ComponentRef<typeof View> | null>) {
   useEffect(() => {
     if (!open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
   // Each opening gets a fresh Paper menu: one reopened while its closing animation still runs
   // would otherwise finish closing and vanish while open.
   const [openings, setOpenings] = useState(0);
-  const menu = useRef<View>(null);
+  const menu = useRef<ComponentRef<typeof View>>(null);
   useMenuKeyboard(entries !== null, menu);
   // The same function for as long as the button lives: Paper's open menu lets go of its
   // Escape, back key and resize listeners whenever onDismiss changes, without taking them up
