@@ -1,12 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB, ProgressBar, Text as PaperText } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cookieStore, type CookieStore } from './platform/webview/cookie_store';
+import { cookieStore } from './platform/webview/cookie_store';
 import type {
-  ControllerReady,
   LoadProgress,
   NavigationDecision,
   NavigationRequest,
@@ -15,11 +14,9 @@ import type {
   ScriptChannel,
 } from './platform/webview/page_controller';
 import { WebView } from './platform/webview/web_view';
-import { createCompleter, type Awaitable } from './platform/window/awaitable';
-import { AppBarAction } from './platform/window/app_bar_action';
+import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
-import { PopupMenuButton, type PopupMenuEntry } from './platform/window/popup_menu_button';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
@@ -27,7 +24,13 @@ import {
   useSnackBar,
   useSnackBarInset,
 } from './platform/window/snackbar_host';
-import { appTheme, brandColor, onBrandColor, snackBarTextColor } from './platform/window/theme';
+import { brandColor, onBrandColor } from './platform/window/theme';
+import { LoadProgressBar } from './webview_screen/load_progress_bar';
+import { NavigationControls } from './webview_screen/navigation_controls';
+import { PageErrorView } from './webview_screen/page_error_view';
+import { SampleMenu } from './webview_screen/tools_menu';
+
+export { MenuOptions } from './webview_screen/tools_menu';
 
 /** The publisher's news site. A build may point it elsewhere (the demo and the tests do). */
 export const homeAddress: string =
@@ -107,27 +110,8 @@ function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
   );
 }
 
-/**
- * A thin bar over the app bar's bottom edge while the main frame loads: it follows the
- * platform's fraction where there is one, and runs indeterminate where there is not. It
- * overlays the bar's edge so that showing it never moves the page.
- */
-function LoadProgressBar({ progress }: { progress: LoadProgress }) {
-  if (!progress.loading) return null;
-  const { fraction } = progress;
-  return (
-    <View style={styles.progressEdge} pointerEvents="none">
-      <ProgressBar
-        testID="load-progress"
-        accessibilityLabel="Loading the page"
-        color={appTheme.colors.primary}
-        indeterminate={fraction === null}
-        progress={fraction ?? undefined}
-        style={styles.progressBar}
-      />
-    </View>
-  );
-}
+/** Completed once, with the page controller, when the web view exists. */
+export type ControllerReady = Completer<PageController>;
 
 class _WebViewScreenState {
   readonly controllerReady: ControllerReady = createCompleter<PageController>();
@@ -193,44 +177,6 @@ function Body({ state, onLoadProgress }: BodyProps) {
   );
 }
 
-type PageErrorViewProps = { failure: PageFailure; controllerFuture: Awaitable<PageController> };
-
-/** What shows in place of a page that could not be reached, with a way to try again. */
-function PageErrorView({ failure, controllerFuture }: PageErrorViewProps) {
-  return (
-    <View style={styles.errorView} testID="page-error">
-      {/* One message, announced as it appears: nothing else tells a screen reader that the load
-          failed. On a phone its three lines are read as one element. */}
-      <View accessible role="alert" accessibilityLiveRegion="assertive" style={styles.errorMessage}>
-        <PaperText variant="titleMedium" style={styles.errorText}>
-          This page could not be loaded.
-        </PaperText>
-        <PaperText variant="bodyMedium" selectable style={styles.errorText}>
-          {failure.url}
-        </PaperText>
-        <PaperText variant="bodySmall" style={[styles.errorText, styles.errorReason]}>
-          {failure.reason}
-        </PaperText>
-      </View>
-      <AwaitableBuilder
-        awaitable={controllerFuture}
-        builder={(snapshot) => (
-          <Button
-            mode="contained"
-            buttonColor={brandColor}
-            textColor={onBrandColor}
-            disabled={!snapshot.done}
-            // Handed back uncaught, as every control's action: a failure is reported.
-            onPress={snapshot.done ? () => snapshot.value.reload() : undefined}
-          >
-            Retry
-          </Button>
-        )}
-      />
-    </View>
-  );
-}
-
 function FavoriteButton({ controller }: { controller: PageController }) {
   const showSnackBar = useSnackBar();
   // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable,
@@ -257,227 +203,12 @@ function FavoriteButton({ controller }: { controller: PageController }) {
 }
 
 const fabMargin = 16;
-const progressHeight = 3;
 const favoriteIcon = materialIcon('favorite');
-const backIcon = materialIcon('arrow-back-ios');
-const forwardIcon = materialIcon('arrow-forward-ios');
-const reloadIcon = materialIcon('replay');
-
-/** Back, forward and reload; all disabled until the page controller arrives. */
-function NavigationControls({ controllerFuture }: { controllerFuture: Awaitable<PageController> }) {
-  const showSnackBar = useSnackBar();
-
-  const back = async (controller: PageController) => {
-    if (await controller.canGoBack()) await controller.goBack();
-    else showSnackBar('No back history item');
-  };
-  const forward = async (controller: PageController) => {
-    if (await controller.canGoForward()) await controller.goForward();
-    else showSnackBar('No forward history item');
-  };
-
-  return (
-    <AwaitableBuilder
-      awaitable={controllerFuture}
-      builder={(snapshot) => {
-        const controller = snapshot.done ? snapshot.value : undefined;
-        // Handlers hand their promise back: the app does not catch it, so a failure reaches
-        // the unhandled-error report.
-        const press = (action: (controller: PageController) => Promise<void>) =>
-          controller ? () => action(controller) : undefined;
-        return (
-          <>
-            <AppBarAction
-              icon={backIcon}
-              size={24}
-              color={onBrandColor}
-              disabled={!controller}
-              accessibilityLabel="Back"
-              onPress={press(back)}
-            />
-            <AppBarAction
-              icon={forwardIcon}
-              size={24}
-              color={onBrandColor}
-              disabled={!controller}
-              accessibilityLabel="Forward"
-              onPress={press(forward)}
-            />
-            <AppBarAction
-              icon={reloadIcon}
-              size={24}
-              color={onBrandColor}
-              disabled={!controller}
-              accessibilityLabel="Reload"
-              onPress={press((c) => {
-                void c.reload();
-                return Promise.resolve();
-              })}
-            />
-          </>
-        );
-      }}
-    />
-  );
-}
-
-/** The tools menu's entries, in menu order. */
-export enum MenuOptions {
-  showUserAgent = 'MenuOptions.showUserAgent',
-  listCookies = 'MenuOptions.listCookies',
-  clearCookies = 'MenuOptions.clearCookies',
-  addToCache = 'MenuOptions.addToCache',
-  listCache = 'MenuOptions.listCache',
-  clearCache = 'MenuOptions.clearCache',
-}
-
-const menuLabels: Record<MenuOptions, string> = {
-  [MenuOptions.showUserAgent]: 'Show user agent',
-  [MenuOptions.listCookies]: 'List cookies',
-  [MenuOptions.clearCookies]: 'Clear cookies',
-  [MenuOptions.addToCache]: 'Add to cache',
-  [MenuOptions.listCache]: 'List cache',
-  [MenuOptions.clearCache]: 'Clear cache',
-};
-
-type SampleMenuProps = {
-  controllerFuture: Awaitable<PageController>;
-  cookieStore: CookieStore;
-};
-
-/** The tools menu behind the app bar's overflow button. */
-function SampleMenu({ controllerFuture, cookieStore }: SampleMenuProps) {
-  const showSnackBar = useSnackBar();
-  return (
-    <AwaitableBuilder
-      awaitable={controllerFuture}
-      builder={(snapshot) => {
-        const controller = snapshot.done ? snapshot.value : undefined;
-        const onSelected = (value: MenuOptions) =>
-          runMenuAction(value, controller, cookieStore, showSnackBar);
-        const itemBuilder = (): PopupMenuEntry<MenuOptions>[] =>
-          Object.values(MenuOptions).map((value) => ({
-            value,
-            label: menuLabels[value],
-            enabled: value !== MenuOptions.showUserAgent || controller !== undefined,
-          }));
-        return (
-          <PopupMenuButton itemBuilder={itemBuilder} onSelected={onSelected} color={onBrandColor} />
-        );
-      }}
-    />
-  );
-}
-
-function runMenuAction(
-  value: MenuOptions,
-  controller: PageController | undefined,
-  cookieStore: CookieStore,
-  show: ShowSnackBar,
-): Promise<void> {
-  switch (value) {
-    case MenuOptions.showUserAgent:
-      return _onShowUserAgent(controller, show);
-    case MenuOptions.listCookies:
-      return _onListCookies(controller, show);
-    case MenuOptions.clearCookies:
-      return _onClearCookies(cookieStore, show);
-    case MenuOptions.addToCache:
-      return _onAddToCache(controller, show);
-    case MenuOptions.listCache:
-      return _onListCache(controller, show);
-    case MenuOptions.clearCache:
-      return _onClearCache(controller, show);
-  }
-}
-
-function requireController(controller: PageController | undefined): PageController {
-  if (!controller) throw new Error('The page controller is not available yet.');
-  return controller;
-}
-
-async function _onShowUserAgent(controller: PageController | undefined, _show: ShowSnackBar) {
-  // The page posts the text to the Toaster channel, which shows it.
-  await requireController(controller).evaluate(
-    'Toaster.postMessage("User Agent: " + navigator.userAgent);',
-  );
-}
-
-async function _onListCookies(controller: PageController | undefined, show: ShowSnackBar) {
-  const cookies = await requireController(controller).evaluate('document.cookie');
-  show(
-    <View style={styles.snackColumn}>
-      <Text style={styles.snackText}>Cookies:</Text>
-      {_getCookieList(cookies)}
-    </View>,
-  );
-}
-
-async function _onClearCookies(cookieStore: CookieStore, show: ShowSnackBar) {
-  const hadCookies = await cookieStore.clearCookies();
-  show(hadCookies ? 'There were cookies. Now, they are gone!' : 'There are no cookies.');
-}
-
-async function _onAddToCache(controller: PageController | undefined, show: ShowSnackBar) {
-  await requireController(controller).evaluate(
-    'caches.open("test_caches_entry"); localStorage["test_localStorage"] = "dummy_entry";',
-  );
-  show('Added a test entry to cache.');
-}
-
-async function _onListCache(controller: PageController | undefined, _show: ShowSnackBar) {
-  // The page posts the listing to the Toaster channel once its promise settles.
-  await requireController(controller).evaluate(
-    'caches.keys().then((cacheKeys) => JSON.stringify({"cacheKeys" : cacheKeys, "localStorage" : localStorage})).then((caches) => Toaster.postMessage(caches))',
-  );
-}
-
-async function _onClearCache(controller: PageController | undefined, show: ShowSnackBar) {
-  await requireController(controller).clearCache();
-  show('Cache cleared.');
-}
-
-/** One line per ";"-separated piece of the cookie text, kept exactly as the page gave it. */
-function _getCookieList(cookies: string | null): ReactNode {
-  if (cookies === null || cookies === '""') return null;
-  return (
-    <View style={styles.snackColumn}>
-      {cookies.split(';').map((piece, index) => (
-        <Text key={index} style={styles.snackText}>
-          {piece}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-/** The space between the error view's message lines and its Retry button alike. */
-const errorGap = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   appBarArea: { zIndex: 1 },
   appBar: { backgroundColor: brandColor },
-  progressEdge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: progressHeight },
-  progressBar: { height: progressHeight },
   body: { flex: 1 },
-  errorView: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: errorGap,
-  },
-  // As wide as the view, so that a long address wraps inside it instead of running off both sides.
-  errorMessage: { alignSelf: 'stretch', gap: errorGap },
-  errorText: { textAlign: 'center' },
-  errorReason: { color: appTheme.colors.onSurfaceVariant },
   fab: { position: 'absolute', backgroundColor: brandColor },
-  snackColumn: { justifyContent: 'flex-end', alignSelf: 'flex-start' },
-  snackText: { color: snackBarTextColor },
 });

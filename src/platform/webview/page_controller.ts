@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { Completer } from '../window/awaitable';
-
 /**
  * The handle the web view hands over once it exists. Every operation is asynchronous and
  * rejects when the web view cannot carry it out (it is gone, or the page threw).
@@ -46,8 +44,6 @@ export interface ScriptChannel {
   readonly name: string;
   readonly onMessage: (text: string) => void;
 }
-
-export type ControllerReady = Completer<PageController>;
 
 /** A main-frame load that went wrong. */
 export interface PageFailure {
