@@ -3,6 +3,9 @@
 // Its native launcher and menu are left out of release builds by the library itself, but the
 // scheme and the Info.plist keys would ship. They stay in development builds only: EAS sets
 // EAS_BUILD_PROFILE for every build, and a local build (no profile) is a development one.
+// In a development build on Android the scheme gets a filter of its own: the development
+// client appends it to the first browsable filter, the App Links one, and then takes it out of
+// every auto-verified filter again, which would leave the build without it.
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 const isDevelopmentBuild = () => (process.env.EAS_BUILD_PROFILE || 'development') === 'development';
@@ -41,5 +44,29 @@ const withoutAndroidLeftovers = (config) =>
     return config;
   });
 
+const withAndroidDevSchemeFilter = (config) =>
+  withAndroidManifest(config, (config) => {
+    const scheme = `exp+${config.slug}`;
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
+    const filters = activity['intent-filter'] ?? [];
+    const hasScheme = filters.some((filter) =>
+      (filter.data ?? []).some((item) => item.$?.['android:scheme'] === scheme),
+    );
+    if (!hasScheme) {
+      filters.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        category: [
+          { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+          { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+        ],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    activity['intent-filter'] = filters;
+    return config;
+  });
+
 module.exports = (config) =>
-  isDevelopmentBuild() ? config : withoutAndroidLeftovers(withoutIosLeftovers(config));
+  isDevelopmentBuild()
+    ? withAndroidDevSchemeFilter(config)
+    : withoutAndroidLeftovers(withoutIosLeftovers(config));

@@ -25,7 +25,13 @@ const builds = [
     address: `http://second-${run}.test/news/`,
   },
   { name: 'web build with no address', platform: 'web', address: undefined },
-  { name: 'android build with no address', platform: 'android', address: undefined },
+  // The export `eas update` makes for an update: both phones at once, with the asset map.
+  {
+    name: 'update for android and ios with no address',
+    platform: ['android', 'ios'],
+    address: undefined,
+    args: ['--dump-assetmap'],
+  },
 ];
 const everyAddress = [publisher, ...builds.map((b) => b.address).filter(Boolean)];
 // Paper components the app never imports. An export that was not tree-shaken carries them all
@@ -66,8 +72,17 @@ before(async () => {
   rmSync(scratch, { recursive: true, force: true });
   for (const [index, build] of builds.entries()) {
     const out = path.join(scratch, String(index));
-    await exportBundle(root, build.platform, out, { EXPO_PUBLIC_HOME_ADDRESS: build.address });
-    shipped.set(build, { text: bundleText(out), files: readdirSync(out, { recursive: true }) });
+    await exportBundle(
+      root,
+      build.platform,
+      out,
+      { EXPO_PUBLIC_HOME_ADDRESS: build.address },
+      build.args,
+    );
+    shipped.set(build, {
+      text: bundleText(out),
+      files: readdirSync(out, { recursive: true }).map(String),
+    });
   }
 });
 
@@ -77,6 +92,15 @@ for (const build of builds) {
   const { platform, address } = build;
   const label = `${platform} build with ${address ? `address ${address}` : 'no address'}`;
   describe(build.name, () => {
+    test('has a bundle for each platform', () => {
+      for (const name of [platform].flat()) {
+        const bundles = shipped
+          .get(build)
+          .files.filter((file) => file.startsWith(path.join('_expo', 'static', 'js', name)));
+        assert.ok(bundles.length > 0, `${label} has no ${name} bundle`);
+      }
+    });
+
     test('carries its own address alone', () => {
       const expected = address ?? publisher;
       const found = everyAddress.filter((candidate) => shipped.get(build).text.includes(candidate));

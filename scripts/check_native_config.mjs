@@ -6,40 +6,53 @@
 // screen is the splash's white with its image. The prebuild runs once; each check reads files.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { environment, run, scratchProject } from './scratch_project.mjs';
+import { environment, root, run, scratchProject } from './scratch_project.mjs';
+
+// Read with the plist parser that Expo's config plugins write with.
+const plist = createRequire(createRequire(import.meta.url).resolve('@expo/config-plugins'))(
+  '@expo/plist',
+).default;
 
 const template = 'expo-template-bare-minimum@58.0.8';
+// The SDK 58 bare template on the registry still names the SDK's release candidates as its
+// expo and react-native versions; prebuild would warn that ours are not those. The native
+// template is the SDK's own, so those two are left as the app has them.
+const prebuildArgs = ['expo', 'prebuild', '--no-install', '--clean', '--template', template];
+const keepVersions = ['--skip-dependency-update', 'expo,react-native'];
+/** A store build (what the checks below read) and a development build, for what only it has. */
 let scratch = '';
+let development = '';
 let prebuildWarnings = '';
 
+async function prebuild(name, profile) {
+  const dir = scratchProject(name, { copy: ['package.json', 'app.json', 'assets', 'plugins'] });
+  // EAS sets the build's profile; a local prebuild has none and is a development build.
+  const env = environment({ CI: '1', EAS_BUILD_PROFILE: profile });
+  const result = await run('npx', [...prebuildArgs, ...keepVersions], { cwd: dir, env });
+  if (result.status !== 0) throw new Error(`expo prebuild (${name}) exited with ${result.status}`);
+  return { dir, warnings: result.stderr.trim() };
+}
+
 before(async () => {
-  scratch = scratchProject('native-config', { copy: ['package.json', 'app.json', 'assets'] });
-  const prebuild = await run(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--no-install',
-      '--clean',
-      '--template',
-      template,
-      '--skip-dependency-update',
-      'expo,react-native',
-    ],
-    { cwd: scratch, env: environment({ CI: '1' }) },
-  );
-  if (prebuild.status !== 0) throw new Error(`expo prebuild exited with ${prebuild.status}`);
+  const [store, dev] = await Promise.all([
+    prebuild('native-config', 'production'),
+    prebuild('native-config-development', undefined),
+  ]);
+  scratch = store.dir;
+  development = dev.dir;
   // Config plugins report what they could not apply as warnings on stderr (and still succeed).
-  prebuildWarnings = prebuild.stderr.trim();
+  prebuildWarnings = [store.warnings, dev.warnings].filter(Boolean).join('\n');
 });
 
-const present = (file) =>
-  existsSync(path.join(scratch, file)) && statSync(path.join(scratch, file)).size > 0;
+const present = (file, dir = scratch) =>
+  existsSync(path.join(dir, file)) && statSync(path.join(dir, file)).size > 0;
 // A missing file reads as empty, so that each check fails with its own message.
-const read = (file) => (present(file) ? readFileSync(path.join(scratch, file), 'utf8') : '');
+const read = (file, dir = scratch) =>
+  present(file, dir) ? readFileSync(path.join(dir, file), 'utf8') : '';
 const readJson = (file, fallback) => (present(file) ? JSON.parse(read(file)) : fallback);
 /** PNG colour types 4 and 6 carry alpha; a tRNS chunk makes any other type transparent. */
 const pngHasAlpha = (file) => {
@@ -227,7 +240,7 @@ describe('iOS', () => {
 
   test('app icon is in place', () => {
     const icons = appIcons();
-    assert.ok(icons.length > 0 && icons.every(present), 'iOS app icon is missing');
+    assert.ok(icons.length > 0 && icons.every((file) => present(file)), 'iOS app icon is missing');
   });
 
   test('app icon has no alpha channel', () => {
@@ -263,8 +276,219 @@ describe('iOS', () => {
     assert.ok(
       storyboard().includes('image="SplashScreenLogo"') &&
         launchImages.length > 0 &&
-        launchImages.every(present),
+        launchImages.every((file) => present(file)),
       'iOS launch screen has no image',
+    );
+  });
+});
+
+/** The host of the home address the app is built with by default: links are taken for it alone. */
+const homeHost = () => {
+  const source = readFileSync(path.join(root, 'src/webview_screen.tsx'), 'utf8');
+  const home = /process\.env\.EXPO_PUBLIC_HOME_ADDRESS \|\| '([^']+)'/.exec(source)?.[1];
+  assert.ok(home, 'the home address constant was not found in src/webview_screen.tsx');
+  return new URL(home).host;
+};
+const iosApp = (dir = scratch) => {
+  const ios = path.join(dir, 'ios');
+  const found = existsSync(ios)
+    ? readdirSync(ios, { withFileTypes: true }).find(
+        (entry) => entry.isDirectory() && existsSync(path.join(ios, entry.name, 'Info.plist')),
+      )
+    : undefined;
+  assert.ok(found, 'iOS has no app folder with an Info.plist');
+  return `ios/${found.name}`;
+};
+const infoPlist = (dir = scratch) =>
+  plist.parse(read(`${iosApp(dir)}/Info.plist`, dir) || '<plist/>');
+const androidManifest = (dir = scratch) => read('android/app/src/main/AndroidManifest.xml', dir);
+const metaData = (name) =>
+  new RegExp(
+    `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:value="([^"]*)"/>`,
+  ).exec(androidManifest())?.[1];
+const urlSchemes = (info) =>
+  (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+const manifestSchemes = (dir) =>
+  [...androidManifest(dir).matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]);
+
+describe('store uploads', () => {
+  // Each API category that react-native and the Expo modules in the build reach, with the
+  // reasons their own manifests give (expo-updates reads user defaults and ships none).
+  const requiredReasons = {
+    NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+    NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+    NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+  };
+  const privacy = () =>
+    plist.parse(read(`${iosApp()}/PrivacyInfo.xcprivacy`) || '<plist><dict/></plist>');
+
+  test('iOS privacy manifest: no tracking and no tracking domains', () => {
+    const manifest = privacy();
+    assert.equal(
+      manifest.NSPrivacyTracking,
+      false,
+      'the privacy manifest does not say "no tracking"',
+    );
+    assert.deepEqual(
+      manifest.NSPrivacyTrackingDomains ?? [],
+      [],
+      'the manifest lists tracking domains',
+    );
+  });
+
+  for (const [category, reasons] of Object.entries(requiredReasons)) {
+    test(`iOS privacy manifest: ${category.replace('NSPrivacyAccessedAPICategory', '')} with its reasons`, () => {
+      const declared = (privacy().NSPrivacyAccessedAPITypes ?? []).find(
+        (entry) => entry.NSPrivacyAccessedAPIType === category,
+      );
+      assert.ok(declared, `the privacy manifest does not declare ${category}`);
+      assert.deepEqual(
+        [...declared.NSPrivacyAccessedAPITypeReasons].sort(),
+        [...reasons].sort(),
+        `${category} has other reasons than ${reasons.join(', ')}`,
+      );
+    });
+  }
+
+  test('iOS export compliance: no non-exempt encryption', () => {
+    assert.equal(
+      infoPlist().ITSAppUsesNonExemptEncryption,
+      false,
+      'ITSAppUsesNonExemptEncryption is not false: every upload would ask about encryption',
+    );
+  });
+
+  test('Android data-extraction rules keep every domain out of cloud backup and device transfer', () => {
+    assert.match(
+      androidManifest(),
+      /<application [^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/,
+      'the application has no data-extraction rules',
+    );
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root']) {
+        assert.ok(excluded.includes(domain), `${section} does not exclude the ${domain} domain`);
+      }
+      assert.ok(!body.includes('<include'), `${section} includes something`);
+    }
+  });
+
+  test('updates are on, on the fingerprint runtime, and never hold the launch', () => {
+    assert.equal(metaData('expo.modules.updates.ENABLED'), 'true', 'Android updates are off');
+    assert.equal(
+      metaData('expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS'),
+      '0',
+      'Android waits for an update at launch',
+    );
+    assert.equal(
+      metaData('expo.modules.updates.EXPO_RUNTIME_VERSION'),
+      '@string/expo_runtime_version',
+      'Android has no runtime version',
+    );
+    const expo = plist.parse(read(`${iosApp()}/Supporting/Expo.plist`) || '<plist><dict/></plist>');
+    assert.equal(expo.EXUpdatesEnabled, true, 'iOS updates are off');
+    assert.equal(expo.EXUpdatesLaunchWaitMs, 0, 'iOS waits for an update at launch');
+    assert.equal(
+      expo.EXUpdatesRuntimeVersion,
+      'file:fingerprint',
+      'iOS runtime version is not the fingerprint',
+    );
+  });
+
+  test('no development-client scheme in a store build', () => {
+    assert.deepEqual(
+      urlSchemes(infoPlist()).filter((s) => s.startsWith('exp+')),
+      [],
+      'iOS keeps exp+ schemes',
+    );
+    assert.deepEqual(
+      manifestSchemes(scratch).filter((s) => s.startsWith('exp+')),
+      [],
+      'Android keeps exp+ schemes',
+    );
+  });
+
+  test('no development launcher local-network keys in a store build', () => {
+    const info = infoPlist();
+    assert.ok(
+      !(info.NSBonjourServices ?? []).includes('_expo._tcp'),
+      'iOS keeps the _expo._tcp Bonjour service',
+    );
+    assert.equal(
+      info.NSLocalNetworkUsageDescription,
+      undefined,
+      'iOS keeps a local-network usage text',
+    );
+  });
+
+  test('a development build keeps the development client', () => {
+    assert.ok(
+      urlSchemes(infoPlist(development)).some((s) => s.startsWith('exp+')),
+      'iOS development build lost its exp+ scheme',
+    );
+    assert.ok(
+      manifestSchemes(development).some((s) => s.startsWith('exp+')),
+      'Android development build lost its exp+ scheme',
+    );
+    assert.ok(
+      (infoPlist(development).NSBonjourServices ?? []).includes('_expo._tcp'),
+      'iOS development build cannot find a development server',
+    );
+  });
+});
+
+describe('reader settings and links', () => {
+  test('Android keeps the activity when the text or display size changes', () => {
+    const changes =
+      /android:name="\.MainActivity"[^>]*android:configChanges="([^"]*)"/.exec(
+        androidManifest(),
+      )?.[1] ?? '';
+    for (const change of ['fontScale', 'density']) {
+      assert.ok(
+        changes.split('|').includes(change),
+        `MainActivity is recreated on a ${change} change`,
+      );
+    }
+  });
+
+  test('Android App Links: one auto-verified https filter for the home host', () => {
+    const filters = [
+      ...androidManifest().matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g),
+    ].filter(
+      ([, , body]) => body.includes('android.intent.action.VIEW') && body.includes('android:host='),
+    );
+    assert.equal(filters.length, 1, `expected one link filter, found ${filters.length}`);
+    const [, attributes, body] = filters[0];
+    assert.match(attributes, /android:autoVerify="true"/, 'the link filter is not auto-verified');
+    const data = [...body.matchAll(/<data ([^>]*)\/>/g)].map(([, a]) => ({
+      scheme: /android:scheme="([^"]+)"/.exec(a)?.[1],
+      host: /android:host="([^"]+)"/.exec(a)?.[1],
+    }));
+    assert.deepEqual(
+      data,
+      [{ scheme: 'https', host: homeHost() }],
+      'the link filter takes more than https on the home host',
+    );
+    assert.match(
+      body,
+      /android\.intent\.category\.BROWSABLE/,
+      'links from a browser do not reach the filter',
+    );
+  });
+
+  test('iOS Universal Links: applinks for the home host alone', () => {
+    const entitlements = plist.parse(
+      read(`${iosApp()}/${path.basename(iosApp())}.entitlements`) || '<plist><dict/></plist>',
+    );
+    assert.deepEqual(
+      entitlements['com.apple.developer.associated-domains'],
+      [`applinks:${homeHost()}`],
+      'the associated domains are not the home host alone',
     );
   });
 });

@@ -64,9 +64,13 @@ export function environment(changes = {}) {
   return env;
 }
 
-/** Exports the project in `dir` for `platform` into `outDir`, offline, with `env` changes. */
-export async function exportBundle(dir, platform, outDir, env = {}) {
-  await runOrFail('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+/**
+ * Exports the project in `dir` for `platform` (one name, or several in one export) into
+ * `outDir`, offline, with `env` changes and any further `args` of `expo export`.
+ */
+export async function exportBundle(dir, platform, outDir, env = {}, args = []) {
+  const platforms = [platform].flat().flatMap((name) => ['--platform', name]);
+  await runOrFail('npx', ['expo', 'export', ...platforms, '--output-dir', outDir, ...args], {
     cwd: dir,
     env: environment({ EXPO_OFFLINE: '1', ...env }),
   });
