@@ -17,6 +17,7 @@ import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
+import { useKeyboardHeight } from './platform/window/keyboard_height';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
@@ -149,30 +150,42 @@ function Body({ state, onLoadProgress }: BodyProps) {
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
   const [failure, setFailure] = useState<PageFailure | null>(null);
+  // The page keeps clear of the home indicator or navigation bar, of the notch side when the
+  // phone is on its side, and on Android of the keyboard. The web view is inset rather than
+  // left to the page's own safe-area padding, which Android's web view does not get.
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const clearance = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: insets.bottom + keyboardHeight,
+  };
   return (
-    <View style={styles.body}>
-      {placed && (
-        <WebView
-          initialAddress={homeAddress}
-          channels={[state._toasterJavascriptChannel(showSnackBar)]}
-          onNavigationRequest={onNavigationRequest}
-          onPageStarted={(url) => {
-            logPageStarted(url);
-            setFailure(null);
-          }}
-          onPageFinished={logPageFinished}
-          onPageFailed={(pageFailure) => {
-            logPageFailed(pageFailure);
-            // An error status comes with the site's own page, which shows as any other.
-            if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
-          }}
-          onLoadProgress={onLoadProgress}
-          onCreated={(controller) => state.controllerReady.complete(controller)}
-        />
-      )}
-      {failure && (
-        <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
-      )}
+    <View style={[styles.body, clearance]} testID="page-area">
+      <View style={styles.page}>
+        {placed && (
+          <WebView
+            initialAddress={homeAddress}
+            channels={[state._toasterJavascriptChannel(showSnackBar)]}
+            onNavigationRequest={onNavigationRequest}
+            onPageStarted={(url) => {
+              logPageStarted(url);
+              setFailure(null);
+            }}
+            onPageFinished={logPageFinished}
+            onPageFailed={(pageFailure) => {
+              logPageFailed(pageFailure);
+              // An error status comes with the site's own page, which shows as any other.
+              if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
+            }}
+            onLoadProgress={onLoadProgress}
+            onCreated={(controller) => state.controllerReady.complete(controller)}
+          />
+        )}
+        {failure && (
+          <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
+        )}
+      </View>
     </View>
   );
 }
@@ -210,5 +223,6 @@ const styles = StyleSheet.create({
   appBarArea: { zIndex: 1 },
   appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
+  page: { flex: 1 },
   fab: { position: 'absolute', backgroundColor: brandColor },
 });
