@@ -18,7 +18,6 @@ function page({ pageScroll = 0, listScroll = 0 } = {}) {
     },
   };
   const reports: [PullPhase, number][] = [];
-  // eslint-disable-next-line no-new-func
   new Function(`return ${pullGestureSource}`)()(win, (phase: PullPhase, distance: number) =>
     reports.push([phase, distance]),
   );

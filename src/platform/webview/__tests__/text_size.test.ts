@@ -6,7 +6,6 @@ function applied(fontScale: number, root: object | null = {}) {
   const element = root && {
     style: { setProperty: (...args: [string, string, string]) => set.push(args) },
   };
-  // eslint-disable-next-line no-new-func
   const completion = new Function(
     'document',
     `return eval(${JSON.stringify(textSizeScript(fontScale))})`,
