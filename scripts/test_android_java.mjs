@@ -9,8 +9,12 @@ import path from 'node:path';
 import { root } from './scratch_project.mjs';
 
 const junit = '/usr/share/java/junit-platform-console-standalone.jar';
+// --from DIR compiles the rules as installed in DIR (e.g. .tmp/android-patch after
+// `node scripts/check_android_patch.mjs --fresh`); by default, this checkout's node_modules.
+const fromIndex = process.argv.indexOf('--from');
+const installed = fromIndex > 0 ? path.resolve(process.argv[fromIndex + 1]) : root;
 const rulesDir = path.join(
-  root,
+  installed,
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/rules',
 );
 const testDir = path.join(root, 'native/android/test/java');
@@ -33,8 +37,7 @@ function run(command, args) {
 }
 
 if (!existsSync(junit)) fail(`${junit} is missing (Debian package junit5)`);
-if (!existsSync(rulesDir))
-  fail(`${path.relative(root, rulesDir)} is missing: is the patch applied?`);
+if (!existsSync(rulesDir)) fail(`${rulesDir} is missing: is the patch applied?`);
 const sources = [...javaFiles(rulesDir), ...javaFiles(testDir)];
 
 rmSync(classes, { recursive: true, force: true });
