@@ -1,7 +1,10 @@
-// The Android web view's navigation requests carry their frame only through our patch of
-// react-native-webview (patches/). Android cannot be compiled here, so this checks what can be:
-// every patched Java file still parses, and the request's main-frame flag reaches the event the
-// app decides on. With --fresh (node scripts/check_android_patch.mjs --fresh) it first installs
+// Our patch of react-native-webview (patches/) changes its Android source. Android cannot be
+// compiled here, so this checks what can be: every patched Java file still parses, and the
+// library's classes call the patch's rules where they must (the rules themselves are compiled
+// and unit-tested by scripts/test_android_java.mjs): the request's main-frame flag reaches the
+// event the app decides on, bridge messages that are not text are dropped, the navigations
+// shouldOverrideUrlLoading never sees are decided in shouldInterceptRequest, and the bootstrap
+// is added as a document-start script. With --fresh (node scripts/check_android_patch.mjs --fresh) it first installs
 // the lock into a scratch folder with `npm ci`, so that the patch is shown to apply to a clean
 // copy of the library (the postinstall step).
 import assert from 'node:assert/strict';
@@ -36,6 +39,7 @@ const patchedFiles = readdirSync(patchDir)
   );
 const javaFiles = patchedFiles.filter((f) => f.endsWith('.java'));
 const clientFile = javaFiles.find((f) => f.endsWith('/RNCWebViewClient.java'));
+const viewFile = javaFiles.find((f) => f.endsWith('/RNCWebView.java'));
 
 /** Every method declaration of a parsed file: its name, parameter types and source text. */
 function methodsOf(source) {
@@ -120,5 +124,108 @@ describe('RNCWebViewClient passes the main-frame flag on', () => {
       overload('WebView', 'String')?.text.includes('shouldOverrideUrlLoading(view, url, true)'),
       'the String overload does not delegate as a main-frame request',
     );
+  });
+});
+
+/** The patched file's method `name` (with these parameter types, when given). */
+function method(file, label, name, ...types) {
+  assert.ok(file, `${label} is not among the parsed patched files`);
+  const found = methodsIn(file).find(
+    (m) => m.name === name && (types.length === 0 || m.types.join(',') === types.join(',')),
+  );
+  assert.ok(found, `${label}: ${name}(${types.join(', ')}) is missing`);
+  return found.text;
+}
+
+/** Asserts that `text` contains each of `parts`, naming the first one it lacks. */
+function includesAll(text, parts, where) {
+  for (const part of parts) assert.ok(text.includes(part), `${where} lacks ${part}`);
+}
+
+describe('RNCWebView', () => {
+  const view = (name, ...types) => method(viewFile, 'RNCWebView.java', name, ...types);
+
+  test('onPostMessage hands on text only', () => {
+    const text = view('onPostMessage');
+    includesAll(
+      text,
+      ['BridgeMessages.textOf(message.getType(), message::getData)'],
+      'onPostMessage',
+    );
+    assert.ok(
+      !text.includes('onMessage(message.getData()'),
+      'onPostMessage reads getData() unchecked',
+    );
+  });
+
+  test('the bootstrap becomes a document-start script where supported', () => {
+    includesAll(
+      view('applyMessagingProps'),
+      ['applyDocumentStartScript();'],
+      'applyMessagingProps',
+    );
+    includesAll(
+      view('applyDocumentStartScript'),
+      [
+        'DocumentStartScripts.wrap(injectedJSBeforeContentLoaded, injectedJavaScriptBeforeContentLoadedForMainFrameOnly)',
+        'WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)',
+        'WebViewCompat.addDocumentStartJavaScript(this, source,',
+        'documentStartScript.remove();',
+      ],
+      'applyDocumentStartScript',
+    );
+  });
+
+  test('page start does not run it a second time', () => {
+    includesAll(
+      view('callInjectedJavaScriptBeforeContentLoaded'),
+      ['documentStartScript == null'],
+      'callInjectedJavaScriptBeforeContentLoaded',
+    );
+  });
+});
+
+describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offered', () => {
+  const client = (name, ...types) => method(clientFile, 'RNCWebViewClient.java', name, ...types);
+
+  test('shouldInterceptRequest asks for decided requests and answers the rest with 204', () => {
+    includesAll(
+      client('shouldInterceptRequest', 'WebView', 'WebResourceRequest'),
+      [
+        'FrameRequests.isDecided(isForMainFrame, request.getMethod(), url, request.getRequestHeaders())',
+        'FrameRequests.loads(askInBackground(',
+        '204',
+        'super.shouldInterceptRequest(view, request)',
+      ],
+      'shouldInterceptRequest',
+    );
+  });
+
+  test('the background ask builds its event on the UI thread and waits off it, bounded', () => {
+    includesAll(
+      client('askInBackground'),
+      [
+        'canAskSynchronously(view)',
+        'view.post(',
+        'event.putBoolean("isTopFrame", isForMainFrame);',
+        'BoundedWait.await(',
+        'FrameRequests.DECISION_WAIT_MS',
+        'Looper.myLooper() != Looper.getMainLooper()',
+        'finally',
+        'removeLock(lockIdentifier)',
+      ],
+      'askInBackground',
+    );
+  });
+
+  test('a missing JavaScript context is not dereferenced', () => {
+    includesAll(client('canAskSynchronously'), ['holder != null'], 'canAskSynchronously');
+    const hook = client('shouldOverrideUrlLoading', 'WebView', 'String', 'boolean');
+    includesAll(
+      hook,
+      ['canAskSynchronously(rncWebView)', 'dispatcher != null'],
+      'shouldOverrideUrlLoading',
+    );
+    assert.ok(!hook.includes('getJavaScriptContextHolder().get()'), 'the holder is read unchecked');
   });
 });

@@ -16,8 +16,13 @@ export const resultMessageType = 'quessa:result';
 /**
  * The window property that marks a document as set up. The first bootstrap defines it, not
  * configurable and not writable, so the page can neither remove it nor make a later bootstrap
- * run again and pick up globals the page has replaced by then. A page that defines the name
- * first only keeps the channel out of its own document; it learns nothing.
+ * run again and pick up globals the page has replaced by then. Its value is the result sink, so
+ * a page whose script runs before the bootstrap can define the name first with a function of
+ * its own: the channel then stays out of its document, and every evaluation answers through
+ * that function, which reads each call's id, nonce and result and can post an answer of its
+ * own with them. Only an Android web view without document-start scripts lets a page script
+ * come first (the bootstrap runs there as the page starts); iOS and current Android web views
+ * run the bootstrap before any of the page's scripts.
  */
 export const bootstrapMark = '__quessaBridge';
 
@@ -84,10 +89,10 @@ const nativeBridgeSource = `function () {
 /**
  * Sets up the channel objects (`Toaster`) in a new document, once: a later run in the same
  * document (the library injects again at load end) does nothing. The bridge and the built-ins
- * it needs are captured on the first run, which on iOS comes before any page script and on
- * Android as the page starts. The token stays in this closure; the objects the page sees hold
- * only functions whose own text does not contain it. The mark's value is the sink that
- * evaluation scripts answer through.
+ * it needs are captured on the first run, which comes before any page script on iOS and on
+ * Android web views with document-start scripts, and as the page starts on older ones. The
+ * token stays in this closure; the objects the page sees hold only functions whose own text
+ * does not contain it. The mark's value is the sink that evaluation scripts answer through.
  */
 export function channelBootstrapScript(names: readonly string[], token: string): string {
   return `(function (names, token) {
