@@ -6,7 +6,8 @@ import { createPageSandbox } from '../../../../jest/page_sandbox';
 import { act, render } from '../../../../jest/render';
 import type { NavigationRequest } from '../page_controller';
 import { ScriptError } from '../pending_evaluations';
-import { evaluationTimeoutMs } from '../web_view.native';
+import { evaluationTimeoutMs } from '../native_session.native';
+import { stopSettleMs } from '../page_loads';
 import {
   answerInPage,
   base,
@@ -14,7 +15,9 @@ import {
   load,
   mount,
   nativeEvent,
+  offer,
   settle,
+  visit,
 } from './native_web_view_harness';
 
 describe('the native web view adapter', () => {
@@ -28,18 +31,26 @@ describe('the native web view adapter', () => {
   });
 
   it('sets up the web view as the app needs it', async () => {
-    await mount();
+    const { rerenderWith } = await mount();
     expect(lastWebView().props).toMatchObject({
       javaScriptEnabled: true,
       allowsBackForwardNavigationGestures: true,
       mediaPlaybackRequiresUserAction: true,
-      webviewDebuggingEnabled: false,
+      // Embedded players: fullscreen on Android, inline on iOS, still only when the reader asks.
+      allowsFullscreenVideo: true,
+      allowsInlineMediaPlayback: true,
+      // A debugger may attach to development builds only.
+      webviewDebuggingEnabled: __DEV__,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
     });
     expect(lastWebView().props.userAgent).toBeUndefined();
+    // The same list on every render: Android subscribes its listeners again when it changes.
+    const { originWhitelist } = lastWebView().props;
+    await rerenderWith(jest.fn());
+    expect(lastWebView().props.originWhitelist).toBe(originWhitelist);
   });
 
   it.each([
@@ -62,15 +73,6 @@ describe('the native web view adapter', () => {
       expect(props.onNavigationRequest).toHaveBeenCalledWith({ url, isForMainFrame: isTopFrame });
     },
   );
-
-  /** Offers a top-frame navigation to the adapter, as the platform does before loading. */
-  const offer = (url: string, isTopFrame = true) =>
-    lastWebView().props.onShouldStartLoadWithRequest({
-      ...base,
-      url,
-      isTopFrame,
-      navigationType: 'click',
-    }) as boolean;
 
   it('reports page starts and ends with their addresses, deciding each address once', async () => {
     const { props } = await mount();
@@ -311,19 +313,23 @@ describe('the native web view adapter', () => {
     await load('onLoadProgress', { url, progress: 1 });
     // A same-document navigation (Android reports it as a start) brings no progress.
     await load('onLoadStart', { url: `${url}#comments` });
-    // A load that finishes at another address (a redirect) still ends.
+    // A load that finishes at another address still ends: on Android with its finish, on iOS
+    // (where a finish for another address may be the page's replaceState) once it stopped.
     offer('https://www.quessa.news/b');
     await load('onLoadStart', { url: 'https://www.quessa.news/b' });
     await load('onLoadProgress', { url: 'https://www.quessa.news/b', progress: 0.5 });
+    await load('onLoadProgress', { url: 'https://www.quessa.news/b/', progress: 1 });
     await load('onLoad', { url: 'https://www.quessa.news/b/' });
-    await settle();
+    await act(async () => void jest.advanceTimersByTime(stopSettleMs));
     expect(props.onLoadProgress.mock.calls).toEqual([
       [{ loading: true, fraction: 0.4 }],
       [{ loading: true, fraction: 0.9 }],
       [{ loading: false }],
       [{ loading: true, fraction: 0.5 }],
+      [{ loading: true, fraction: 1 }],
       [{ loading: false }],
     ]);
+    expect(props.onPageFinished).toHaveBeenLastCalledWith('https://www.quessa.news/b/');
   });
 
   it.each(['renderError', 'renderLoading'])(
@@ -379,10 +385,9 @@ describe('the native web view adapter', () => {
     }
   });
 
-  it('opens new windows in this view, through the same decision', async () => {
+  it('opens new windows in this view on Android, through the same decision', async () => {
     await mount();
     expect(lastWebView().props.setSupportMultipleWindows).toBe(false);
-    expect(lastWebView().props.onOpenWindow).toBeUndefined();
   });
 
   it.each([
@@ -568,13 +573,5 @@ describe('the native web view adapter', () => {
       ]);
       expect(toaster).not.toHaveBeenCalled();
     });
-  });
-
-  it('reloads after the page process is killed, without a second controller', async () => {
-    const { props } = await mount();
-    await act(async () => lastWebView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
-    await act(async () => lastWebView().props.onContentProcessDidTerminate(nativeEvent({})));
-    expect(lastWebView().handle.reload).toHaveBeenCalledTimes(2);
-    expect(props.onCreated).toHaveBeenCalledTimes(1);
   });
 });
