@@ -25,6 +25,7 @@ export const finishSettleMs = 0;
  */
 export const stopSettleMs = 500;
 
+/** What the view shows: under a failure, currentAddress answers the failed address instead. */
 type PageState = { url: string | null; canGoBack: boolean; canGoForward: boolean };
 
 /**
@@ -153,15 +154,16 @@ export class PageLoads {
   }
 
   /** Reports a failure of the page now shown, e.g. one whose process keeps ending. */
-  fail(
-    failure: PageFailure,
-    shows: Failure['shows'],
-    history: Omit<NavigationEvent, 'url'> = this.page,
-  ) {
+  fail(failure: PageFailure, shows: Failure['shows'], history: PageState = this.page) {
     const url = failure.url;
     if (this.loading === null) this.startUnannounced(url);
     this.failure = { url, shows };
-    this.page = { url, canGoBack: history.canGoBack, canGoForward: history.canGoForward };
+    // Under a failure the address is the failed one; the view may still show the page before.
+    this.page = {
+      url: shows === 'stayed' ? history.url : url,
+      canGoBack: history.canGoBack,
+      canGoForward: history.canGoForward,
+    };
     this.endLoading();
     this.listener.onPageFailed(failure);
   }
@@ -232,7 +234,7 @@ export class PageLoads {
   track(event: NavigationEvent) {
     if (this.ignored.has(event.url)) return;
     this.page = {
-      url: this.failure?.url ?? (event.url || null),
+      url: event.url || null,
       canGoBack: event.canGoBack,
       canGoForward: event.canGoForward,
     };

@@ -26,15 +26,17 @@ export const nativeEvent = <T extends object>(fields: T) => ({
 export type Harness = {
   controller: PageController;
   props: jest.Mocked<
-    Pick<
-      WebViewProps,
-      | 'onNavigationRequest'
-      | 'onPageStarted'
-      | 'onPageFinished'
-      | 'onPageFailed'
-      | 'onLoadProgress'
-      | 'onCreated'
-      | 'onNotice'
+    Required<
+      Pick<
+        WebViewProps,
+        | 'onNavigationRequest'
+        | 'onPageStarted'
+        | 'onPageFinished'
+        | 'onPageFailed'
+        | 'onLoadProgress'
+        | 'onCreated'
+        | 'onNotice'
+      >
     >
   >;
   toaster: jest.Mock;

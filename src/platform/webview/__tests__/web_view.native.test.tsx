@@ -7,6 +7,7 @@ import { act, render } from '../../../../jest/render';
 import type { NavigationRequest } from '../page_controller';
 import { ScriptError } from '../pending_evaluations';
 import { evaluationTimeoutMs } from '../native_session.native';
+import { notices } from '../navigation_gate.native';
 import { stopSettleMs } from '../page_loads';
 import {
   answerInPage,
@@ -456,6 +457,65 @@ describe('the native web view adapter', () => {
     expect(clearCache.mock.invocationCallOrder[0]!).toBeLessThan(
       reload.mock.invocationCallOrder[0]!,
     );
+  });
+
+  describe('telling the reader about a link that cannot open', () => {
+    const quiet = () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const openURL = jest.spyOn(Linking, 'openURL');
+      return { log, openURL, restore: () => (log.mockRestore(), openURL.mockRestore()) };
+    };
+
+    it.each([
+      ['another app’s link in the page', 'market://details?id=x', true, [notices.refused]],
+      ['a top-level data: page', 'data:text/html,<p>phish</p>', true, [notices.refused]],
+      ['another app’s link in an ad frame', 'market://details?id=x', false, []],
+      ['a dialer link in an ad frame', 'tel:+15551234567', false, []],
+      ['the blocked site (the policy’s own line says so)', blocked, true, []],
+    ])('%s: %j', async (_, url, isTopFrame, shown) => {
+      const spies = quiet();
+      try {
+        const { props } = await mount();
+        props.onNavigationRequest.mockImplementation(({ url: address }) =>
+          address === blocked ? 'prevent' : 'navigate',
+        );
+        expect(offer(url, isTopFrame)).toBe(false);
+        expect(props.onNotice.mock.calls).toEqual(shown.map((text) => [text]));
+      } finally {
+        spies.restore();
+      }
+    });
+
+    it('says so when no app on the phone takes a mailto: link, and logs it', async () => {
+      const spies = quiet();
+      spies.openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      try {
+        const { props } = await mount();
+        const url = 'mailto:desk@quessa.news';
+        await act(async () => void offer(url));
+        expect(spies.openURL).toHaveBeenCalledWith(url);
+        expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+        expect(spies.log.mock.calls).toEqual([
+          [`opening outside the app: ${url}`],
+          [`no app opened: ${url}`],
+        ]);
+      } finally {
+        spies.restore();
+      }
+    });
+
+    it('says nothing when the phone opened it', async () => {
+      const spies = quiet();
+      spies.openURL.mockResolvedValue(undefined);
+      try {
+        const { props } = await mount();
+        await act(async () => void offer('tel:+15551234567'));
+        expect(spies.openURL).toHaveBeenCalledTimes(1);
+        expect(props.onNotice).not.toHaveBeenCalled();
+      } finally {
+        spies.restore();
+      }
+    });
   });
 
   describe('script evaluation', () => {
