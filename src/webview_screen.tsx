@@ -184,6 +184,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
           }}
           onLoadProgress={onLoadProgress}
           onCreated={(controller) => state.controllerReady.complete(controller)}
+          onNotice={(text) => showSnackBar(text, 'page')}
         />
       )}
       {failure && (

@@ -18,7 +18,6 @@ import {
   nativeEvent,
   offer,
   settle,
-  visit,
 } from './native_web_view_harness';
 
 describe('the native web view adapter', () => {
