@@ -186,11 +186,12 @@ export class PageLoads {
     this.progressShown = true;
     this.listener.onLoadProgress({ loading: true, fraction: event.progress });
     if (event.progress < 1) return;
+    const load = this.loading;
     this.timers.clearTimeout(this.stopTimer);
     this.stopTimer = this.timers.setTimeout(() => {
       this.stopTimer = null;
       this.flushFinish();
-      if (this.loading === null) return;
+      if (this.loading !== load) return;
       // The view stopped without a word: it shows what the progress event named.
       this.track(event);
       this.endLoading();

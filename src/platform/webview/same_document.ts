@@ -22,8 +22,11 @@ export type StartContext = {
  */
 export function startsNoDocument(event: NavigationEvent, context: StartContext): boolean {
   const android = context.platform === 'android';
-  // Android's `loading` is `progress != 100`: nothing was loading, so no document came.
-  if (android && event.loading === false) return true;
+  // Android's `loading` is `progress != 100`: nothing was loading, so no document came,
+  // unless the app allowed this address (a page small enough to be loaded by the time the
+  // event is sent). Same-document changes are never offered to the decision.
+  const offered = context.wasOffered(event.url);
+  if (android && event.loading === false && !offered) return true;
   // Android's starts carry no navigation type: a reload of an address with a fragment is
   // known only because the app asked for it.
   if (android && context.expected) return false;
@@ -31,12 +34,7 @@ export function startsNoDocument(event: NavigationEvent, context: StartContext):
   if (current === null) return false;
   if (isFragmentChange(current, event.url, event.navigationType)) return true;
   // A history change by the page while its own load goes on: never offered, same origin.
-  return (
-    android &&
-    context.loadUnderWay &&
-    !context.wasOffered(event.url) &&
-    origin(current) === origin(event.url)
-  );
+  return android && context.loadUnderWay && !offered && origin(current) === origin(event.url);
 }
 
 /**

@@ -238,6 +238,20 @@ const androidCases: Case[] = [
     { lines: [], progress: 'never', failure: null, address: page },
   ],
   [
+    'a page so small that it loaded before its start was sent',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: false }],
+      ['finish', { url: article }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'never',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
     'a download: the navigation never commits, only progress comes',
     [
       ['offer', file],
@@ -401,6 +415,21 @@ describe.each([
 });
 
 describe('a load that never hears its end', () => {
+  it('is not ended by the stop of the load before it', () => {
+    const next = `${article}/next`;
+    const outcome = run('ios', [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['progress', article, 1],
+      ['offer', next],
+      ['start', { url: next, navigationType: 'click' }],
+      ['progress', next, 0.4],
+      ['wait', stopSettleMs],
+    ]);
+    expect(outcome.lines).toEqual([`started ${article}`, `started ${next}`]);
+    expect(outcome.progress).toBe('running');
+  });
+
   it('waits for a finish or an error after the progress reached 1', () => {
     const outcome = run('ios', [
       ['offer', article],
