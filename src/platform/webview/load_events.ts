@@ -36,3 +36,14 @@ export type StartGate = {
   /** Lets an allowed load go on; a refused one is stopped and answers false. */
   admit(url: string, canGoBack: boolean): boolean;
 };
+
+/** What the view shows: under a failure, currentAddress answers the failed address instead. */
+export type PageState = { url: string | null; canGoBack: boolean; canGoForward: boolean };
+
+/**
+ * A main-frame load that found no page, or a page whose process could not be kept alive.
+ * stayed: iOS kept the view on the page before, and the failed address never entered its
+ * history. errorPage: the view stands on the platform's error page for the address (Android
+ * commits one as a history entry). gone: the view's page process ended once too often.
+ */
+export type Failure = { readonly url: string; readonly shows: 'stayed' | 'errorPage' | 'gone' };

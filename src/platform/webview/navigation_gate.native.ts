@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { WebViewProps } from './page_controller';
 import type { StartGate } from './load_events';
+import { RecentAddresses } from './recent_addresses';
 import { routeForScheme } from './scheme_routing';
 
 /** The imperative commands of react-native-webview's component that the gate uses. */
@@ -24,9 +25,6 @@ export const notices = {
   noApp: 'No app here can open this link.',
 } as const;
 
-/** How many allowed top-frame addresses are remembered until their load starts. */
-const offeredLimit = 64;
-
 /** Puts the view on a blank page without leaving the stopped address in the history. */
 const blankPageScript = "location.replace('about:blank'); true;";
 
@@ -38,9 +36,9 @@ export const assignScript = (url: string) => `location.assign(${JSON.stringify(u
  */
 export class NavigationGate implements StartGate {
   /** Top-frame addresses the app allowed whose load has not started yet. */
-  private readonly offered = new Set<string>();
+  private readonly offered = new RecentAddresses();
   /** Addresses already decided (a new window's): the platform's own request for them is not asked again. */
-  private readonly decided = new Set<string>();
+  private readonly decided = new RecentAddresses();
 
   constructor(private readonly host: GateHost) {}
 
@@ -50,7 +48,7 @@ export class NavigationGate implements StartGate {
     // it (its event-and-load fallback while debugging) every request counts as the top frame.
     const isForMainFrame = request.isTopFrame ?? true;
     if (isForMainFrame && this.decided.delete(url)) {
-      remember(this.offered, url);
+      this.offered.add(url);
       return true;
     }
     if (this.host.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent') {
@@ -59,7 +57,7 @@ export class NavigationGate implements StartGate {
     }
     const route = routeForScheme(url, isForMainFrame);
     if (route === 'web') {
-      if (isForMainFrame) remember(this.offered, url);
+      if (isForMainFrame) this.offered.add(url);
       return true;
     }
     if (isForMainFrame) this.host.refused(url);
@@ -104,7 +102,7 @@ export class NavigationGate implements StartGate {
     const route = routeForScheme(targetUrl, true);
     if (route === 'system') return this.openOutside(targetUrl);
     if (route === 'refuse') return this.refuse(targetUrl, true);
-    remember(this.decided, targetUrl);
+    this.decided.add(targetUrl);
     this.host.view?.injectJavaScript(assignScript(targetUrl));
   }
 
@@ -127,9 +125,4 @@ export class NavigationGate implements StartGate {
     // Sub-frames (ads, embeds) load what they load without the reader asking.
     if (isForMainFrame) this.host.props.onNotice?.(notices.refused);
   }
-}
-
-function remember(set: Set<string>, url: string) {
-  set.add(url);
-  if (set.size > offeredLimit) set.delete(set.values().next().value!);
 }

@@ -1,13 +1,16 @@
 import type {
   ErrorEvent,
+  Failure,
   LoadListener,
   NativePlatform,
   NavigationEvent,
+  PageState,
   ProgressEvent,
   StartGate,
   Timers,
 } from './load_events';
 import type { PageFailure } from './page_controller';
+import { RecentAddresses } from './recent_addresses';
 import { finishesLoad, startsNoDocument } from './same_document';
 
 /**
@@ -24,20 +27,6 @@ export const finishSettleMs = 0;
  * committed; WebKit's progress still ends at 1.
  */
 export const stopSettleMs = 500;
-
-/** What the view shows: under a failure, currentAddress answers the failed address instead. */
-type PageState = { url: string | null; canGoBack: boolean; canGoForward: boolean };
-
-/**
- * A main-frame load that found no page, or a page whose process could not be kept alive.
- * stayed: iOS kept the view on the page before, and the failed address never entered its
- * history. errorPage: the view stands on the platform's error page for the address (Android
- * commits one as a history entry). gone: the view's page process ended once too often.
- */
-export type Failure = { readonly url: string; readonly shows: 'stayed' | 'errorPage' | 'gone' };
-
-/** How many refused addresses are remembered, so that their late events are not pages. */
-const ignoredLimit = 64;
 
 /**
  * Reads one web view's main-frame load events and reports pages: one start, then exactly one
@@ -56,7 +45,7 @@ export class PageLoads {
   /** An HTTP error status that came before its page's start (Android: with the response). */
   private pendingHttp: PageFailure | null = null;
   /** Addresses the app refused or stopped: their remaining events are not the reader's page. */
-  private readonly ignored = new Set<string>();
+  private readonly ignored = new RecentAddresses();
   /** The app asked the view to move (back, forward, reload): the next start is a load. */
   private expectingLoad = false;
 
@@ -76,7 +65,6 @@ export class PageLoads {
 
   ignore(url: string) {
     this.ignored.add(url);
-    if (this.ignored.size > ignoredLimit) this.ignored.delete(this.ignored.values().next().value!);
   }
 
   start(event: NavigationEvent, gate: StartGate) {
