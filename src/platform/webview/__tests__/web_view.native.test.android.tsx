@@ -162,6 +162,26 @@ describe('a same-document change on Android', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  it('on a loaded page moves the address only: no decision, no page line, no progress', async () => {
+    const { props, controller } = await mount();
+    await visit('https://www.quessa.news/');
+    props.onNavigationRequest.mockClear();
+    props.onPageFinished.mockClear();
+    props.onLoadProgress.mockClear();
+    const address = 'https://www.quessa.news/?page=2';
+    await load('onLoadStart', { url: address, canGoBack: true, loading: false });
+    await act(async () =>
+      lastWebView().props.onNavigationStateChange({ ...base, url: address, canGoBack: true }),
+    );
+    await settle();
+    expect(props.onNavigationRequest).not.toHaveBeenCalled();
+    expect(props.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    expect(props.onLoadProgress).not.toHaveBeenCalled();
+    await expect(controller.currentAddress()).resolves.toBe(address);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
   it('after a failed load, keeps the error and Retry on the failed address', async () => {
     const { props, controller } = await mount();
     const failed = 'https://www.quessa.news/world/';
