@@ -179,6 +179,9 @@ function Body({ state, onLoadProgress }: BodyProps) {
               if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
             }}
             onLoadProgress={onLoadProgress}
+            // What the web view could not do for the reader (a link no app here opens), held
+            // to the page messages' limit, since a page can set it off again and again.
+            onNotice={(text) => showSnackBar(text, 'page')}
             onCreated={(controller) => state.controllerReady.complete(controller)}
           />
         )}

@@ -109,6 +109,12 @@ describe('the browser screen', () => {
     await act(async () => webViewProps!.channels[0]!.onMessage('hello'));
     expect(snackTexts()).toEqual(['hello']);
   });
+
+  it('tells the reader what the web view could not do for them', async () => {
+    await showScreen();
+    await act(async () => webViewProps!.onNotice!('No app here can open this link.'));
+    expect(snackTexts()).toEqual(['No app here can open this link.']);
+  });
 });
 
 describe('before the page controller is available', () => {

@@ -89,6 +89,11 @@ export interface WebViewProps {
   onLoadProgress: (progress: LoadProgress) => void;
   /** Called once, with the page controller, when the web view exists. */
   onCreated: (controller: PageController) => void;
+  /**
+   * A short text for the reader about a link the web view could not follow (another app's
+   * link refused, no app to open it), for the screen to show. Web build: not called.
+   */
+  onNotice?: (text: string) => void;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;

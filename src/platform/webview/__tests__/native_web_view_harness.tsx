@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { Platform } from 'react-native';
 
 import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
 import { createPageSandbox } from '../../../../jest/page_sandbox';
@@ -11,7 +12,8 @@ import type {
   PageFailure,
   WebViewProps,
 } from '../page_controller';
-import { finishSettleMs, WebView } from '../web_view.native';
+import { finishSettleMs } from '../page_loads';
+import { WebView } from '../web_view.native';
 
 // Mounts the native adapter over the mocked react-native-webview and drives it with the
 // library's events, as the platform would send them.
@@ -24,14 +26,17 @@ export const nativeEvent = <T extends object>(fields: T) => ({
 export type Harness = {
   controller: PageController;
   props: jest.Mocked<
-    Pick<
-      WebViewProps,
-      | 'onNavigationRequest'
-      | 'onPageStarted'
-      | 'onPageFinished'
-      | 'onPageFailed'
-      | 'onLoadProgress'
-      | 'onCreated'
+    Required<
+      Pick<
+        WebViewProps,
+        | 'onNavigationRequest'
+        | 'onPageStarted'
+        | 'onPageFinished'
+        | 'onPageFailed'
+        | 'onLoadProgress'
+        | 'onCreated'
+        | 'onNotice'
+      >
     >
   >;
   toaster: jest.Mock;
@@ -49,6 +54,7 @@ export async function mount(): Promise<Harness> {
     onPageFailed: jest.fn((_failure: PageFailure) => {}),
     onLoadProgress: jest.fn((_progress: LoadProgress) => {}),
     onCreated: jest.fn((_controller: PageController) => {}),
+    onNotice: jest.fn((_text: string) => {}),
   };
   const element = (onMessage: jest.Mock) => (
     <StrictMode>
@@ -95,5 +101,35 @@ export async function answerInPage(globals: Record<string, unknown> = {}) {
 /** Lets a page's finish through (it waits a moment for an error that may follow it). */
 export const settle = () => act(async () => void jest.advanceTimersByTime(finishSettleMs));
 
+/**
+ * What the platform puts in its events unless a test says otherwise. Android sends a load's
+ * start when the page commits, with the load under way (RNCWebViewClient
+ * doUpdateVisitedHistory; `loading` is `progress != 100`); iOS when the decision lets the
+ * navigation go, before the view loads anything (RNCWebViewImpl
+ * decidePolicyForNavigationAction). iOS's New Architecture view gives every finish a
+ * navigationType, 'other' where the platform gave none (RNCWebView.mm onLoadingFinish).
+ */
+const platformDefaults: Record<string, object> =
+  Platform.OS === 'android'
+    ? { onLoadStart: { loading: true } }
+    : { onLoadStart: { loading: false }, onLoad: { navigationType: 'other' } };
+
 export const load = (name: string, fields: object) =>
-  act(async () => lastWebView().props[name](nativeEvent(fields)));
+  act(async () => lastWebView().props[name](nativeEvent({ ...platformDefaults[name], ...fields })));
+
+/** Offers a top-frame navigation to the adapter, as the platform does before loading. */
+export const offer = (url: string, isTopFrame = true) =>
+  lastWebView().props.onShouldStartLoadWithRequest({
+    ...base,
+    url,
+    isTopFrame,
+    navigationType: 'click',
+  }) as boolean;
+
+/** A page the reader opened from the one before: offered, started and finished. */
+export async function visit(url: string) {
+  offer(url);
+  await load('onLoadStart', { url, canGoBack: true });
+  await load('onLoad', { url, canGoBack: true });
+  await settle();
+}

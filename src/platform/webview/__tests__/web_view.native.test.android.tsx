@@ -2,7 +2,12 @@ import { BackHandler } from 'react-native';
 
 import { lastWebView } from '../../../../jest/native_web_view_mock';
 import { act } from '../../../../jest/render';
-import { base, load, mount } from './native_web_view_harness';
+import {
+  processGoneReason,
+  processRecoveryLimit,
+  processRecoveryWindowMs,
+} from '../native_session.native';
+import { base, load, mount, nativeEvent, offer, settle, visit } from './native_web_view_harness';
 
 // Android's back key, through a stand-in for React Native's BackHandler that dispatches a
 // press as the platform does: to the 'hardwareBackPress' listeners, newest first, until one
@@ -57,5 +62,154 @@ describe('the Android back key', () => {
     await unmount();
     expect(pressBack()).toBe(false);
     expect(handle.goBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a killed page process (onRenderProcessGone)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const article = 'https://www.quessa.news/world/a';
+  // RNCWebViewClient.onRenderProcessGone sends the event and keeps the app alive; the WebView
+  // instance itself cannot be used again.
+  const kill = () =>
+    act(async () => lastWebView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
+
+  it('shows a new web view at the page’s address, which the same controller drives', async () => {
+    const { props, controller } = await mount();
+    await visit(article);
+    const dead = lastWebView();
+    const pending = expect(controller.evaluate('document.title')).rejects.toThrow('ended');
+    await kill();
+    await pending;
+
+    const fresh = lastWebView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: article });
+    expect(dead.handle.reload).not.toHaveBeenCalled();
+    expect(props.onCreated).toHaveBeenCalledTimes(1);
+    // The new view has no history of its own yet.
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    // Its first load is decided like any first load, and is a page like any other.
+    props.onPageStarted.mockClear();
+    await load('onLoadStart', { url: article });
+    await load('onLoad', { url: article });
+    await settle();
+    expect(props.onPageStarted.mock.calls).toEqual([[article]]);
+    await controller.reload();
+    controller.evaluate('1').catch(() => {});
+    expect(fresh.handle.reload).toHaveBeenCalledTimes(1);
+    expect(fresh.handle.injectJavaScript).toHaveBeenCalledTimes(1);
+    // The dead view got only the call made before its process ended.
+    expect(dead.handle.injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  it(`brings the page back ${processRecoveryLimit} times a minute, then shows the error view with Retry`, async () => {
+    const { props, controller } = await mount();
+    await visit(article);
+    for (let i = 0; i < processRecoveryLimit; i++) {
+      await kill();
+      await load('onLoadStart', { url: article });
+      await act(async () => void jest.advanceTimersByTime(5_000));
+    }
+    expect(props.onPageFailed).not.toHaveBeenCalled();
+    const last = lastWebView();
+    await kill();
+    expect(lastWebView()).toBe(last);
+    expect(props.onPageFailed.mock.calls).toEqual([
+      [{ url: article, kind: 'unreachable', reason: processGoneReason }],
+    ]);
+    expect(props.onLoadProgress).not.toHaveBeenLastCalledWith(
+      expect.objectContaining({ loading: true }),
+    );
+    await expect(controller.currentAddress()).resolves.toBe(article);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.evaluate('1')).rejects.toThrow(article);
+    await controller.goBack();
+    expect(last.handle.goBack).not.toHaveBeenCalled();
+
+    // Retry: a new view at the address, and a new count.
+    await act(() => controller.reload());
+    expect(lastWebView()).not.toBe(last);
+    expect(lastWebView().props.source).toEqual({ uri: article });
+    expect(last.handle.reload).not.toHaveBeenCalled();
+    await kill();
+    expect(props.onPageFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps bringing back a page whose process ends now and then', async () => {
+    const { props } = await mount();
+    for (let i = 0; i < processRecoveryLimit * 2; i++) {
+      await kill();
+      await act(async () => void jest.advanceTimersByTime(processRecoveryWindowMs));
+    }
+    expect(props.onPageFailed).not.toHaveBeenCalled();
+  });
+
+  it('clears the cache in the new view when asked after giving up', async () => {
+    const { controller } = await mount();
+    for (let i = 0; i <= processRecoveryLimit; i++) await kill();
+    const dead = lastWebView();
+    await act(() => controller.clearCache());
+    expect(dead.handle.clearCache).not.toHaveBeenCalled();
+    expect(lastWebView()).not.toBe(dead);
+    expect(lastWebView().handle.clearCache).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('a same-document change on Android', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('on a loaded page moves the address only: no decision, no page line, no progress', async () => {
+    const { props, controller } = await mount();
+    await visit('https://www.quessa.news/');
+    props.onNavigationRequest.mockClear();
+    props.onPageFinished.mockClear();
+    props.onLoadProgress.mockClear();
+    const address = 'https://www.quessa.news/?page=2';
+    await load('onLoadStart', { url: address, canGoBack: true, loading: false });
+    await act(async () =>
+      lastWebView().props.onNavigationStateChange({ ...base, url: address, canGoBack: true }),
+    );
+    await settle();
+    expect(props.onNavigationRequest).not.toHaveBeenCalled();
+    expect(props.onPageStarted).toHaveBeenCalledTimes(1);
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    expect(props.onLoadProgress).not.toHaveBeenCalled();
+    await expect(controller.currentAddress()).resolves.toBe(address);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('after a failed load, keeps the error and Retry on the failed address', async () => {
+    const { props, controller } = await mount();
+    const failed = 'https://www.quessa.news/world/';
+    await visit('https://www.quessa.news/');
+    offer(failed);
+    await load('onLoad', { url: failed, canGoBack: true });
+    await load('onError', {
+      url: failed,
+      canGoBack: true,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    await load('onLoadStart', { url: failed, canGoBack: true, loading: false });
+    props.onPageStarted.mockClear();
+    const log = props.onLoadProgress.mock.calls.length;
+
+    // A history change arrives as a start with nothing loading (doUpdateVisitedHistory).
+    await load('onLoadStart', {
+      url: 'https://www.quessa.news/#top',
+      canGoBack: true,
+      loading: false,
+    });
+    await settle();
+    expect(props.onPageStarted).not.toHaveBeenCalled();
+    expect(props.onPageFinished).toHaveBeenCalledTimes(1);
+    expect(props.onLoadProgress).toHaveBeenCalledTimes(log);
+    await expect(controller.currentAddress()).resolves.toBe(failed);
+    await controller.reload();
+    expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
   });
 });

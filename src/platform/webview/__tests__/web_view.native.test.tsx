@@ -6,7 +6,9 @@ import { createPageSandbox } from '../../../../jest/page_sandbox';
 import { act, render } from '../../../../jest/render';
 import type { NavigationRequest } from '../page_controller';
 import { ScriptError } from '../pending_evaluations';
-import { evaluationTimeoutMs } from '../web_view.native';
+import { evaluationTimeoutMs } from '../native_session.native';
+import { notices } from '../navigation_gate.native';
+import { stopSettleMs } from '../page_loads';
 import {
   answerInPage,
   base,
@@ -14,6 +16,7 @@ import {
   load,
   mount,
   nativeEvent,
+  offer,
   settle,
 } from './native_web_view_harness';
 
@@ -28,18 +31,26 @@ describe('the native web view adapter', () => {
   });
 
   it('sets up the web view as the app needs it', async () => {
-    await mount();
+    const { rerenderWith } = await mount();
     expect(lastWebView().props).toMatchObject({
       javaScriptEnabled: true,
       allowsBackForwardNavigationGestures: true,
       mediaPlaybackRequiresUserAction: true,
-      webviewDebuggingEnabled: false,
+      // Embedded players: fullscreen on Android, inline on iOS, still only when the reader asks.
+      allowsFullscreenVideo: true,
+      allowsInlineMediaPlayback: true,
+      // A debugger may attach to development builds only.
+      webviewDebuggingEnabled: __DEV__,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
     });
     expect(lastWebView().props.userAgent).toBeUndefined();
+    // The same list on every render: Android subscribes its listeners again when it changes.
+    const { originWhitelist } = lastWebView().props;
+    await rerenderWith(jest.fn());
+    expect(lastWebView().props.originWhitelist).toBe(originWhitelist);
   });
 
   it.each([
@@ -62,15 +73,6 @@ describe('the native web view adapter', () => {
       expect(props.onNavigationRequest).toHaveBeenCalledWith({ url, isForMainFrame: isTopFrame });
     },
   );
-
-  /** Offers a top-frame navigation to the adapter, as the platform does before loading. */
-  const offer = (url: string, isTopFrame = true) =>
-    lastWebView().props.onShouldStartLoadWithRequest({
-      ...base,
-      url,
-      isTopFrame,
-      navigationType: 'click',
-    }) as boolean;
 
   it('reports page starts and ends with their addresses, deciding each address once', async () => {
     const { props } = await mount();
@@ -311,19 +313,23 @@ describe('the native web view adapter', () => {
     await load('onLoadProgress', { url, progress: 1 });
     // A same-document navigation (Android reports it as a start) brings no progress.
     await load('onLoadStart', { url: `${url}#comments` });
-    // A load that finishes at another address (a redirect) still ends.
+    // A load that finishes at another address still ends: on Android with its finish, on iOS
+    // (where a finish for another address may be the page's replaceState) once it stopped.
     offer('https://www.quessa.news/b');
     await load('onLoadStart', { url: 'https://www.quessa.news/b' });
     await load('onLoadProgress', { url: 'https://www.quessa.news/b', progress: 0.5 });
+    await load('onLoadProgress', { url: 'https://www.quessa.news/b/', progress: 1 });
     await load('onLoad', { url: 'https://www.quessa.news/b/' });
-    await settle();
+    await act(async () => void jest.advanceTimersByTime(stopSettleMs));
     expect(props.onLoadProgress.mock.calls).toEqual([
       [{ loading: true, fraction: 0.4 }],
       [{ loading: true, fraction: 0.9 }],
       [{ loading: false }],
       [{ loading: true, fraction: 0.5 }],
+      [{ loading: true, fraction: 1 }],
       [{ loading: false }],
     ]);
+    expect(props.onPageFinished).toHaveBeenLastCalledWith('https://www.quessa.news/b/');
   });
 
   it.each(['renderError', 'renderLoading'])(
@@ -379,10 +385,9 @@ describe('the native web view adapter', () => {
     }
   });
 
-  it('opens new windows in this view, through the same decision', async () => {
+  it('opens new windows in this view on Android, through the same decision', async () => {
     await mount();
     expect(lastWebView().props.setSupportMultipleWindows).toBe(false);
-    expect(lastWebView().props.onOpenWindow).toBeUndefined();
   });
 
   it.each([
@@ -451,6 +456,65 @@ describe('the native web view adapter', () => {
     expect(clearCache.mock.invocationCallOrder[0]!).toBeLessThan(
       reload.mock.invocationCallOrder[0]!,
     );
+  });
+
+  describe('telling the reader about a link that cannot open', () => {
+    const quiet = () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const openURL = jest.spyOn(Linking, 'openURL');
+      return { log, openURL, restore: () => (log.mockRestore(), openURL.mockRestore()) };
+    };
+
+    it.each([
+      ['another app’s link in the page', 'market://details?id=x', true, [notices.refused]],
+      ['a top-level data: page', 'data:text/html,<p>phish</p>', true, [notices.refused]],
+      ['another app’s link in an ad frame', 'market://details?id=x', false, []],
+      ['a dialer link in an ad frame', 'tel:+15551234567', false, []],
+      ['the blocked site (the policy’s own line says so)', blocked, true, []],
+    ])('%s: %j', async (_, url, isTopFrame, shown) => {
+      const spies = quiet();
+      try {
+        const { props } = await mount();
+        props.onNavigationRequest.mockImplementation(({ url: address }) =>
+          address === blocked ? 'prevent' : 'navigate',
+        );
+        expect(offer(url, isTopFrame)).toBe(false);
+        expect(props.onNotice.mock.calls).toEqual(shown.map((text) => [text]));
+      } finally {
+        spies.restore();
+      }
+    });
+
+    it('says so when no app on the phone takes a mailto: link, and logs it', async () => {
+      const spies = quiet();
+      spies.openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      try {
+        const { props } = await mount();
+        const url = 'mailto:desk@quessa.news';
+        await act(async () => void offer(url));
+        expect(spies.openURL).toHaveBeenCalledWith(url);
+        expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+        expect(spies.log.mock.calls).toEqual([
+          [`opening outside the app: ${url}`],
+          [`no app opened: ${url}`],
+        ]);
+      } finally {
+        spies.restore();
+      }
+    });
+
+    it('says nothing when the phone opened it', async () => {
+      const spies = quiet();
+      spies.openURL.mockResolvedValue(undefined);
+      try {
+        const { props } = await mount();
+        await act(async () => void offer('tel:+15551234567'));
+        expect(spies.openURL).toHaveBeenCalledTimes(1);
+        expect(props.onNotice).not.toHaveBeenCalled();
+      } finally {
+        spies.restore();
+      }
+    });
   });
 
   describe('script evaluation', () => {
@@ -568,13 +632,5 @@ describe('the native web view adapter', () => {
       ]);
       expect(toaster).not.toHaveBeenCalled();
     });
-  });
-
-  it('reloads after the page process is killed, without a second controller', async () => {
-    const { props } = await mount();
-    await act(async () => lastWebView().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
-    await act(async () => lastWebView().props.onContentProcessDidTerminate(nativeEvent({})));
-    expect(lastWebView().handle.reload).toHaveBeenCalledTimes(2);
-    expect(props.onCreated).toHaveBeenCalledTimes(1);
   });
 });

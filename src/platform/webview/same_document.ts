@@ -1,0 +1,67 @@
+import type { NativePlatform, NavigationEvent } from './load_events';
+
+/** What the load bookkeeping knows when a start arrives. */
+export type StartContext = {
+  readonly platform: NativePlatform;
+  /** The address the view showed before this event. */
+  readonly current: string | null;
+  /** A page's start was reported and its end not yet. */
+  readonly loadUnderWay: boolean;
+  /** The app asked the view to move (back, forward, reload). */
+  readonly expected: boolean;
+  /** Whether the app allowed this top-frame address and its load has not started yet. */
+  readonly wasOffered: (url: string) => boolean;
+};
+
+/**
+ * Whether a load start is a same-document change, which brings no page. Android reports every
+ * main-frame commit as a start, pushState / replaceState and fragments included (RNCWebViewClient
+ * doUpdateVisitedHistory; Chromium's AwWebContentsObserver calls it for same-document commits
+ * too), iOS a fragment link (its navigation decision, RNCWebViewImpl
+ * decidePolicyForNavigationAction).
+ */
+export function startsNoDocument(event: NavigationEvent, context: StartContext): boolean {
+  const android = context.platform === 'android';
+  // Android's `loading` is `progress != 100`: nothing was loading, so no document came,
+  // unless the app allowed this address (a page small enough to be loaded by the time the
+  // event is sent). Same-document changes are never offered to the decision.
+  const offered = context.wasOffered(event.url);
+  if (android && event.loading === false && !offered) return true;
+  // Android's starts carry no navigation type: a reload of an address with a fragment is
+  // known only because the app asked for it.
+  if (android && context.expected) return false;
+  const { current } = context;
+  if (current === null) return false;
+  if (isFragmentChange(current, event.url, event.navigationType)) return true;
+  // A history change by the page while its own load goes on: never offered, same origin.
+  return android && context.loadUnderWay && !offered && origin(current) === origin(event.url);
+}
+
+/**
+ * Whether a finish ends the load under way. iOS's history shim reports pushState /
+ * replaceState and popstate as finishes (RNCWebViewImpl userContentController:
+ * didReceiveScriptMessage:), and the New Architecture view gives every finish a navigationType
+ * ('other' where the platform gave none, RNCWebView.mm): only 'backforward' marks the shim, and
+ * a real finish is for the address whose load started. Android finishes only loads (and
+ * fragments, which come without a load).
+ */
+export function finishesLoad(
+  platform: NativePlatform,
+  event: NavigationEvent,
+  loading: string,
+): boolean {
+  if (platform === 'android') return true;
+  return event.navigationType !== 'backforward' && event.url === loading;
+}
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/** The HTML rule: an address that differs only by its fragment, and has one, stays in the page. */
+function isFragmentChange(current: string, next: string, navigationType?: string): boolean {
+  if (navigationType === 'reload' || navigationType?.startsWith('form')) return false;
+  return next.includes('#') && withoutFragment(next) === withoutFragment(current);
+}
+
+function origin(url: string): string | null {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0]?.toLowerCase() ?? null;
+}
