@@ -12,7 +12,8 @@
 export function textSizeScript(fontScale: number): string {
   const percent = `${Math.round(Math.max(fontScale, 0.5) * 100)}%`;
   return `(function (percent) {
-  var root = document.documentElement;
+  var doc = window.document;
+  var root = doc && doc.documentElement;
   if (root) root.style.setProperty('-webkit-text-size-adjust', percent, 'important');
 })(${JSON.stringify(percent)});
 true;`;

@@ -1,5 +1,5 @@
 import { type ComponentType, type Ref, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebView';
 
@@ -7,6 +7,7 @@ import { NativeSession, systemClock } from './native_session.native';
 import type { NativeWebViewHandle } from './view_commands.native';
 import type { WebViewProps } from './page_controller';
 import { channelBootstrapScript } from './page_scripts';
+import { textSizeScript } from './text_size';
 
 // The library types its component without the ref it forwards.
 const NativeWebView = LibraryWebView as unknown as ComponentType<
@@ -42,6 +43,14 @@ export function WebView(props: WebViewProps) {
 
   const channelNames = props.channels.map((channel) => channel.name);
   const bootstrap = channelBootstrapScript(channelNames, session.token);
+  // iOS pages take the reader's text size from the document's start, and again as it changes;
+  // Android's web view follows the system font scale by itself.
+  const { fontScale } = useWindowDimensions();
+  const textSize = platform === 'ios' ? textSizeScript(fontScale) : null;
+  const [firstTextSize] = useState(textSize);
+  useEffect(() => {
+    if (textSize && textSize !== firstTextSize) session.view?.injectJavaScript(textSize);
+  }, [session, textSize, firstTextSize]);
 
   useEffect(() => session.createOnce(), [session]);
   useEffect(() => () => session.dispose(), [session]);
@@ -57,7 +66,7 @@ export function WebView(props: WebViewProps) {
       style={styles.fill}
       source={{ uri: instance.address }}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={bootstrap}
+      injectedJavaScriptBeforeContentLoaded={textSize ? `${textSize}\n${bootstrap}` : bootstrap}
       injectedJavaScript={bootstrap}
       injectedJavaScriptForMainFrameOnly
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -7,9 +7,9 @@ function applied(fontScale: number, root: object | null = {}) {
     style: { setProperty: (...args: [string, string, string]) => set.push(args) },
   };
   const completion = new Function(
-    'document',
+    'window',
     `return eval(${JSON.stringify(textSizeScript(fontScale))})`,
-  )({ documentElement: element });
+  )({ document: { documentElement: element } });
   return { set, completion };
 }
 

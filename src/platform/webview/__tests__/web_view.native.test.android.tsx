@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 
 import { lastWebView } from '../../../../jest/native_web_view_mock';
 import { act } from '../../../../jest/render';
@@ -211,5 +211,17 @@ describe('a same-document change on Android', () => {
     await expect(controller.currentAddress()).resolves.toBe(failed);
     await controller.reload();
     expect(lastWebView().handle.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the reader's text size", () => {
+  it("is left to Android's web view, which follows the system font scale itself", async () => {
+    await act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 2 } }));
+    await mount();
+    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).not.toContain(
+      'text-size-adjust',
+    );
+    expect(lastWebView().props.textZoom).toBeUndefined();
+    await act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 } }));
   });
 });

@@ -1,10 +1,11 @@
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { lastWebView } from '../../../../jest/native_web_view_mock';
 import { act } from '../../../../jest/render';
 import { processGoneReason, processRecoveryLimit } from '../native_session.native';
 import { notices } from '../navigation_gate.native';
 import { stopSettleMs } from '../page_loads';
+import { textSizeScript } from '../text_size';
 import { load, mount, nativeEvent, offer, settle, visit } from './native_web_view_harness';
 
 // iOS's sequences, read from react-native-webview 17.1.0's apple/RNCWebViewImpl.m.
@@ -215,5 +216,20 @@ describe('a killed page process (onContentProcessDidTerminate)', () => {
     await controller.reload();
     expect(view.handle.reload).toHaveBeenCalledTimes(processRecoveryLimit + 1);
     expect(lastWebView()).toBe(view);
+  });
+});
+
+describe("the reader's text size", () => {
+  const windowAt = (fontScale: number) =>
+    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale } }));
+  afterEach(() => windowAt(1));
+
+  it('reaches every page from its start, and the page shown when the setting changes', async () => {
+    await windowAt(2);
+    await mount();
+    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(2));
+    await windowAt(3);
+    expect(lastWebView().handle.injectJavaScript.mock.calls).toEqual([[textSizeScript(3)]]);
+    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(3));
   });
 });

@@ -597,11 +597,13 @@ describe('the native web view adapter', () => {
   });
 
   describe('the page channel', () => {
-    const bootstrap = () => lastWebView().props.injectedJavaScriptBeforeContentLoaded as string;
+    const bootstrap = () => lastWebView().props.injectedJavaScript as string;
 
     it('defines Toaster before and after load and delivers each text to the latest handler', async () => {
       const { toaster, rerenderWith } = await mount();
-      expect(lastWebView().props.injectedJavaScript).toBe(bootstrap());
+      // iOS puts the reader's text size first; the bootstrap is the same either way.
+      const beforeContent = lastWebView().props.injectedJavaScriptBeforeContentLoaded as string;
+      expect(beforeContent.endsWith(bootstrap())).toBe(true);
       const page = createPageSandbox();
       page.run(bootstrap());
       page.run(
