@@ -11,6 +11,7 @@ import type {
   NavigationRequest,
   PageController,
   PageFailure,
+  PullReport,
   ScriptChannel,
 } from './platform/webview/page_controller';
 import { WebView } from './platform/webview/web_view';
@@ -29,6 +30,7 @@ import { brandColor, onBrandColor } from './platform/window/theme';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import { NavigationControls } from './webview_screen/navigation_controls';
 import { PageErrorView } from './webview_screen/page_error_view';
+import { PullIndicator, type PullShown } from './webview_screen/pull_indicator';
 import { SampleMenu } from './webview_screen/tools_menu';
 
 export { MenuOptions } from './webview_screen/tools_menu';
@@ -150,6 +152,19 @@ function Body({ state, onLoadProgress }: BodyProps) {
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
   const [failure, setFailure] = useState<PageFailure | null>(null);
+  const [pull, setPull] = useState<PullShown>(null);
+  // Letting go far enough down reloads through the page controller, as the Reload button does;
+  // the circle spins until the new page starts (or the reload fails, which is reported).
+  const onPull = ({ phase, distance }: PullReport) => {
+    const { snapshot } = state.controllerReady.awaitable;
+    if (phase === 'move') return setPull({ pulled: distance });
+    if (phase === 'cancel' || !snapshot.done) return setPull(null);
+    setPull({ refreshing: true });
+    void snapshot.value.reload().catch((error: unknown) => {
+      setPull(null);
+      throw error;
+    });
+  };
   // The page keeps clear of the home indicator or navigation bar, of the notch side when the
   // phone is on its side, and on Android of the keyboard. The web view is inset rather than
   // left to the page's own safe-area padding, which Android's web view does not get.
@@ -171,6 +186,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
             onPageStarted={(url) => {
               logPageStarted(url);
               setFailure(null);
+              setPull(null);
             }}
             onPageFinished={logPageFinished}
             onPageFailed={(pageFailure) => {
@@ -182,12 +198,14 @@ function Body({ state, onLoadProgress }: BodyProps) {
             // What the web view could not do for the reader (a link no app here opens), held
             // to the page messages' limit, since a page can set it off again and again.
             onNotice={(text) => showSnackBar(text, 'page')}
+            onPull={onPull}
             onCreated={(controller) => state.controllerReady.complete(controller)}
           />
         )}
         {failure && (
           <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
         )}
+        <PullIndicator shown={pull} />
       </View>
     </View>
   );

@@ -484,6 +484,42 @@ describe('a page that cannot be reached', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  const pull = (phase: 'move' | 'release' | 'cancel', distance: number) =>
+    act(async () => webViewProps!.onPull!({ phase, distance }));
+  const indicator = () => screen.queryByTestId('pull-indicator')?.props.accessibilityLabel;
+
+  it('follows the pull, reloads once on release, and spins until the new page starts', async () => {
+    const controller = fakeController();
+    await showScreen(controller);
+    await pull('move', 30);
+    expect(indicator()).toBe('Pull to reload');
+    await pull('move', 90);
+    expect(controller.reload).not.toHaveBeenCalled();
+    await pull('release', 90);
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(indicator()).toBe('Reloading the page');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => webViewProps!.onPageStarted('https://www.quessa.news/'));
+    log.mockRestore();
+    expect(indicator()).toBeUndefined();
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it('does nothing when the reader lets go short of the mark, or before the controller is there', async () => {
+    await showScreen();
+    await pull('move', 90);
+    await pull('release', 90);
+    expect(indicator()).toBeUndefined();
+    const controller = fakeController();
+    await act(async () => webViewProps!.onCreated(controller));
+    await pull('move', 40);
+    await pull('cancel', 40);
+    expect(indicator()).toBeUndefined();
+    expect(controller.reload).not.toHaveBeenCalled();
+  });
+});
+
 describe('page messages', () => {
   it('are bounded as page messages, so the app’s own still gets through', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { PullPhase } from './pull_gesture';
+
 /**
  * The handle the web view hands over once it exists. Every operation is asynchronous and
  * rejects when the web view cannot carry it out (it is gone, or the page threw).
@@ -94,6 +96,14 @@ export interface WebViewProps {
    * link refused, no app to open it), for the screen to show. Web build: not called.
    */
   onNotice?: (text: string) => void;
+  /**
+   * A pull down from the top of the page, watched inside the page: how far it has come
+   * (`move`), then whether the reader let go far enough down to reload (`release`) or not
+   * (`cancel`). iOS: not called; its web view's own refresh control reloads.
+   */
+  onPull?: (pull: PullReport) => void;
 }
+
+export type PullReport = { readonly phase: PullPhase; readonly distance: number };
 
 export type WebViewComponent = ComponentType<WebViewProps>;

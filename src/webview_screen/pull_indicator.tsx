@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { pullRefreshDistance } from '../platform/webview/pull_gesture';
+import { brandColor } from '../platform/window/theme';
+
+/** What the pull has come to: the distance pulled so far, or the reload it started. */
+export type PullShown = { readonly pulled: number } | { readonly refreshing: true } | null;
+
+const size = 40;
+/** The circle follows the finger at half its pace, and stops a little past the reload mark. */
+const travel = (pulled: number) => Math.min(pulled, pullRefreshDistance * 1.5) / 2;
+
+/**
+ * Material's swipe-to-refresh circle over the page's top: an arrow that turns as the reader
+ * pulls and is full once letting go would reload, then a spinner until the new page starts.
+ */
+export function PullIndicator({ shown }: { shown: PullShown }) {
+  if (!shown) return null;
+  const refreshing = 'refreshing' in shown;
+  const pulled = refreshing ? pullRefreshDistance : shown.pulled;
+  const ready = pulled >= pullRefreshDistance;
+  return (
+    <View
+      style={[styles.circle, { transform: [{ translateY: travel(pulled) }] }]}
+      pointerEvents="none"
+      testID="pull-indicator"
+      accessibilityLabel={refreshing ? 'Reloading the page' : 'Pull to reload'}
+    >
+      {refreshing ? (
+        <ActivityIndicator size={22} color={brandColor} />
+      ) : (
+        <MaterialIcons
+          name="refresh"
+          size={24}
+          color={brandColor}
+          style={{
+            opacity: ready ? 1 : 0.5,
+            transform: [{ rotate: `${(pulled / pullRefreshDistance) * 270}deg` }],
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  },
+});
