@@ -3,8 +3,9 @@
 // library's classes call the patch's rules where they must (the rules themselves are compiled
 // and unit-tested by scripts/test_android_java.mjs): the request's main-frame flag reaches the
 // event the app decides on, bridge messages that are not text are dropped, the navigations
-// shouldOverrideUrlLoading never sees are decided in shouldInterceptRequest, and the bootstrap
-// is added as a document-start script. With --fresh (node scripts/check_android_patch.mjs --fresh) it first installs
+// shouldOverrideUrlLoading never sees are decided in shouldInterceptRequest, the bootstrap
+// is added as a document-start script, and a download becomes the onFileDownload event (nothing
+// downloaded, no storage permission asked). With --fresh (node scripts/check_android_patch.mjs --fresh) it first installs
 // the lock into a scratch folder with `npm ci`, so that the patch is shown to apply to a clean
 // copy of the library (the postinstall step).
 import assert from 'node:assert/strict';
@@ -40,6 +41,13 @@ const patchedFiles = readdirSync(patchDir)
 const javaFiles = patchedFiles.filter((f) => f.endsWith('.java'));
 const clientFile = javaFiles.find((f) => f.endsWith('/RNCWebViewClient.java'));
 const viewFile = javaFiles.find((f) => f.endsWith('/RNCWebView.java'));
+const downloadEventFile = javaFiles.find((f) => f.endsWith('/events/TopFileDownloadEvent.java'));
+const library = 'node_modules/react-native-webview';
+const sourceDir = `${library}/android/src/main/java/com/reactnativecommunity/webview`;
+const managerFile = `${sourceDir}/RNCWebViewManager.kt`;
+const moduleFile = `${sourceDir}/RNCWebViewModule.java`;
+/** A file of the library as installed. */
+const installedText = (file) => readFileSync(path.join(installed, file), 'utf8');
 
 /** Every method declaration of a parsed file: its name, parameter types and source text. */
 function methodsOf(source) {
@@ -227,5 +235,91 @@ describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offere
       'shouldOverrideUrlLoading',
     );
     assert.ok(!hook.includes('getJavaScriptContextHolder().get()'), 'the holder is read unchecked');
+  });
+});
+
+describe('a download is handed to JavaScript, never started', () => {
+  test('RNCWebView.onFileDownload sends web addresses as onFileDownload and drops the rest', () => {
+    const text = method(viewFile, 'RNCWebView.java', 'onFileDownload', 'String');
+    includesAll(
+      text,
+      [
+        'FileDownloads.addressToHand(url)',
+        'if (address == null)',
+        'data.putString("downloadUrl", address);',
+        'dispatchEvent(this, new TopFileDownloadEvent(',
+      ],
+      'onFileDownload',
+    );
+    assert.ok(!text.includes('"downloadUrl", url'), 'onFileDownload sends the address unchecked');
+  });
+
+  test('TopFileDownloadEvent is the topFileDownload event with its data', () => {
+    assert.ok(downloadEventFile, 'TopFileDownloadEvent.java is not among the parsed patched files');
+    includesAll(
+      installedText(downloadEventFile),
+      ['EVENT_NAME = "topFileDownload";'],
+      'TopFileDownloadEvent',
+    );
+    includesAll(
+      method(downloadEventFile, 'TopFileDownloadEvent.java', 'getEventData'),
+      ['return mEventData;'],
+      'getEventData',
+    );
+  });
+
+  // Kotlin, which java-parser cannot read: the patch's few lines there are checked as text.
+  test('RNCWebViewManager.kt sets the listener to onFileDownload and exports the event', () => {
+    const manager = installedText(managerFile);
+    const listener =
+      'webView.setDownloadListener(DownloadListener { url, _, _, _, _ -> webView.onFileDownload(url) })';
+    includesAll(
+      manager,
+      [
+        listener,
+        'export[TopFileDownloadEvent.EVENT_NAME] = MapBuilder.of("registrationName", "onFileDownload")',
+      ],
+      'RNCWebViewManager.kt',
+    );
+    assert.equal(manager.split('setDownloadListener(').length - 1, 1, 'a second download listener');
+    for (const gone of [
+      'DownloadManager.Request(',
+      'grantFileDownloaderPermissions',
+      'downloadFile(',
+    ]) {
+      assert.ok(!manager.includes(gone), `RNCWebViewManager.kt still downloads: ${gone}`);
+    }
+  });
+
+  test('no library code asks for the storage permission', () => {
+    // The module's download methods stay, with no caller: only they may name the permission.
+    const asking = methodsIn(moduleFile)
+      .filter((m) => m.text.includes('WRITE_EXTERNAL_STORAGE'))
+      .map((m) => m.name);
+    assert.deepEqual(asking, ['grantFileDownloaderPermissions']);
+    const sources = readdirSync(path.join(installed, `${library}/android/src/main`), {
+      recursive: true,
+    }).filter((name) => /\.(java|kt)$/.test(name));
+    const callers = sources.filter((name) =>
+      /(?<!boolean )grantFileDownloaderPermissions\(/.test(
+        readFileSync(path.join(installed, `${library}/android/src/main`, name), 'utf8'),
+      ),
+    );
+    assert.deepEqual(callers, [], 'grantFileDownloaderPermissions has a caller');
+  });
+
+  test('the JavaScript component passes onFileDownload on to the Android view', () => {
+    includesAll(
+      installedText(`${library}/src/RNCWebViewNativeComponent.ts`),
+      [
+        'onFileDownload?: CodegenTypes.DirectEventHandler<WebViewDownloadEvent>;',
+        'downloadUrl: string;',
+      ],
+      'RNCWebViewNativeComponent.ts',
+    );
+    // WebView.android.tsx hands every prop it does not name to the native view.
+    const android = installedText(`${library}/src/WebView.android.tsx`);
+    includesAll(android, ['...otherProps', '{...otherProps}'], 'WebView.android.tsx');
+    assert.ok(!android.includes('onFileDownload'), 'WebView.android.tsx takes onFileDownload');
   });
 });

@@ -138,9 +138,14 @@ export class NativeSession {
   readonly onOpenWindow = (event: WebViewOpenWindowEvent) =>
     this.gate.openWindow(event.nativeEvent.targetUrl);
 
-  /** iOS cancels a response it cannot show and names the file (RNCWebViewImpl, onFileDownload). */
+  /**
+   * A file the web view will not show. iOS cancels its response and names it (RNCWebViewImpl,
+   * onFileDownload): the load it started is dropped. Android's download listener names it with
+   * our patch (patches/) and starts nothing: a download never commits, so it sent no start, and
+   * a load under way is another page's, which goes on.
+   */
   readonly onFileDownload = (event: FileDownloadEvent) => {
-    this.loads.drop();
+    if (this.platform === 'ios') this.loads.drop();
     this.gate.download(event.nativeEvent.downloadUrl);
   };
 

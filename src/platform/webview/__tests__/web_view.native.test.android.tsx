@@ -1,4 +1,4 @@
-import { BackHandler, Dimensions } from 'react-native';
+import { BackHandler, Dimensions, Linking } from 'react-native';
 
 import { lastWebView } from '../../../../jest/native_web_view_mock';
 import { act } from '../../../../jest/render';
@@ -7,6 +7,7 @@ import {
   processRecoveryLimit,
   processRecoveryWindowMs,
 } from '../native_session.native';
+import { notices } from '../navigation_gate.native';
 import { base, load, mount, nativeEvent, offer, settle, visit } from './native_web_view_harness';
 
 // Android's back key, through a stand-in for React Native's BackHandler that dispatches a
@@ -223,5 +224,67 @@ describe("the reader's text size", () => {
     );
     expect(lastWebView().props.textZoom).toBeUndefined();
     await act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 } }));
+  });
+});
+
+describe('a file the web view will not show (the download listener)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const home = 'https://www.quessa.news/';
+  const article = 'https://www.quessa.news/world/a';
+  const file = 'https://www.quessa.news/podcast/episode-1.zip';
+  // With our patch the library's DownloadListener starts nothing and sends onFileDownload. The
+  // navigation never commits, so no start, finish or history change follows for the file.
+  const download = () =>
+    act(async () => lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: file } }));
+
+  let log: jest.SpyInstance;
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  });
+  afterEach(() => (log.mockRestore(), openURL.mockRestore()));
+
+  it('goes to the phone, and the page the reader was on stays', async () => {
+    const { props, controller } = await mount();
+    await visit(home);
+    props.onPageStarted.mockClear();
+    props.onPageFinished.mockClear();
+    props.onLoadProgress.mockClear();
+    expect(offer(file)).toBe(true);
+    await download();
+    await settle();
+    expect(openURL.mock.calls).toEqual([[file]]);
+    expect(props.onPageStarted).not.toHaveBeenCalled();
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    expect(props.onLoadProgress).not.toHaveBeenCalled();
+    await expect(controller.currentAddress()).resolves.toBe(home);
+    expect(props.onNotice).not.toHaveBeenCalled();
+  });
+
+  it('leaves a page that is loading to finish as itself', async () => {
+    const { props, controller } = await mount();
+    await visit(home);
+    offer(article);
+    await load('onLoadStart', { url: article, canGoBack: true });
+    props.onPageFinished.mockClear();
+    await download();
+    await settle();
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    await load('onLoad', { url: article, canGoBack: true });
+    await settle();
+    expect(openURL.mock.calls).toEqual([[file]]);
+    expect(props.onPageFinished.mock.calls).toEqual([[article]]);
+    await expect(controller.currentAddress()).resolves.toBe(article);
+  });
+
+  it('tells the reader when no app takes it', async () => {
+    openURL.mockRejectedValue(new Error('no handler'));
+    const { props } = await mount();
+    await visit(home);
+    await download();
+    expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
   });
 });
