@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decideLink } from './article_links';
+import { appAddress } from './platform/links/incoming_links';
 import { cookieStore } from './platform/webview/cookie_store';
 import type {
   LoadProgress,
@@ -25,6 +27,7 @@ import {
   useSnackBarInset,
 } from './platform/window/snackbar_host';
 import { brandColor, onBrandColor } from './platform/window/theme';
+import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import { NavigationControls } from './webview_screen/navigation_controls';
 import { PageErrorView } from './webview_screen/page_error_view';
@@ -61,6 +64,14 @@ function onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const { decision, logLine } = decideNavigation(request);
   console.log(logLine);
   return decision;
+}
+
+/** Where an incoming link leads, or null when it is refused; the verdict goes to the log. */
+function openedLink(link: string): string | null {
+  const site = { homeAddress, blockedPrefix, appAddress: appAddress() };
+  const { open, logLine } = decideLink(link, site);
+  console.log(logLine);
+  return open;
 }
 
 const logPageStarted = (url: string) => console.log(`Page started loading: ${url}`);
@@ -145,15 +156,17 @@ type BodyProps = {
  */
 function Body({ state, onLoadProgress }: BodyProps) {
   const placed = useScreenPlaced();
+  const controllerFuture = state.controllerReady.awaitable;
+  const firstAddress = useLinkedPages({ placed, homeAddress, openedLink, controllerFuture });
   const showSnackBar = useSnackBar();
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
   const [failure, setFailure] = useState<PageFailure | null>(null);
   return (
     <View style={styles.body}>
-      {placed && (
+      {firstAddress !== null && (
         <WebView
-          initialAddress={homeAddress}
+          initialAddress={firstAddress}
           channels={[state._toasterJavascriptChannel(showSnackBar)]}
           onNavigationRequest={onNavigationRequest}
           onPageStarted={(url) => {
@@ -171,7 +184,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
         />
       )}
       {failure && (
-        <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
+        <PageErrorView failure={failure} controllerFuture={controllerFuture} />
       )}
     </View>
   );

@@ -157,6 +157,9 @@ class NativeSession {
       view.goForward();
     },
     reload: async () => this.reload(),
+    openAddress: async (url) => {
+      this.requireView().injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
+    },
     currentAddress: async () => this.failure?.url ?? this.page.url,
     clearCache: async () => {
       this.requireView().clearCache?.(true);
