@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
 export const sitePath = '/news/';
+const wellKnownPath = '/.well-known/';
 
 const oneYear = 365 * 24 * 60 * 60;
 const hashedPaths = ['/_expo/', '/assets/'];
@@ -34,11 +35,27 @@ const notFound = (res) => () => res.writeHead(404).end('Not found');
 export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
   // A missing hashed file is a 404, never the app's index.html under a year-long cache.
   const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
-  const app = sirv(appDir, { ...precompressed, ...revalidate, single: true });
+  // Every app path is the app: one with a file's name too (/articles/harbour.html), which the
+  // web build opens as a link to that page of the site.
+  const app = sirv(appDir, { ...precompressed, ...revalidate, single: true, ignores: false });
   const site = sirv(siteDir, revalidate);
+  // The files phones read to trust the app with the site's links, at the root of the origin,
+  // as JSON (the Apple one has no extension) and never redirected.
+  const association = sirv(path.join(siteDir, wellKnownPath), {
+    ...revalidate,
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Content-Type', 'application/json');
+    },
+  });
   const testRoutes = createTestRoutes(siteDir);
   const server = createServer((req, res) => {
     if (testRoutes(req, res)) return;
+    if (req.url?.startsWith(wellKnownPath)) {
+      req.url = req.url.slice(wellKnownPath.length - 1);
+      association(req, res, notFound(res));
+      return;
+    }
     if (req.url === sitePath.slice(0, -1)) {
       res.writeHead(301, { location: sitePath }).end();
     } else if (req.url?.startsWith(sitePath)) {

@@ -156,8 +156,12 @@ type BodyProps = {
  */
 function Body({ state, onLoadProgress }: BodyProps) {
   const placed = useScreenPlaced();
-  const controllerFuture = state.controllerReady.awaitable;
-  const firstAddress = useLinkedPages({ placed, homeAddress, openedLink, controllerFuture });
+  const firstAddress = useLinkedPages({
+    placed,
+    homeAddress,
+    openedLink,
+    controllerFuture: state.controllerReady.awaitable,
+  });
   const showSnackBar = useSnackBar();
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
@@ -184,7 +188,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
         />
       )}
       {failure && (
-        <PageErrorView failure={failure} controllerFuture={controllerFuture} />
+        <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
       )}
     </View>
   );
