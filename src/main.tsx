@@ -9,6 +9,7 @@ import { PaperIcon } from './platform/window/icons';
 import { ScreenStack } from './platform/window/screen_stack';
 import { appTheme } from './platform/window/theme';
 import { SplashScreen } from './splash_screen';
+import { openedLink } from './webview_screen';
 
 const paperSettings = { icon: PaperIcon };
 
@@ -20,7 +21,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <IncomingLinksProvider>
+        <IncomingLinksProvider decide={openedLink}>
           <ScreenStack home={<SplashScreen />} />
         </IncomingLinksProvider>
       </PaperProvider>

@@ -9,8 +9,15 @@ import type { ListenForIncomingLinks } from './link_inbox';
  */
 export const listenForIncomingLinks: ListenForIncomingLinks = (onLink) => {
   const { pathname, search, hash } = window.location;
-  if (pathname !== '/') onLink(pathname.slice(1) + search + hash);
-  return () => {};
+  let stopped = false;
+  // Handed over as the phones hand theirs, after the call: a listener stopped at once (React's
+  // second effect pass in development) gets nothing.
+  queueMicrotask(() => {
+    if (!stopped && pathname !== '/') onLink(pathname.slice(1) + search + hash);
+  });
+  return () => {
+    stopped = true;
+  };
 };
 
 /** The app's document, against which a home address given as a path alone resolves. */
