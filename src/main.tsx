@@ -9,7 +9,6 @@ import { PaperIcon } from './platform/window/icons';
 import { ScreenStack } from './platform/window/screen_stack';
 import { appTheme } from './platform/window/theme';
 import { SplashScreen } from './splash_screen';
-import { openedLink } from './webview_screen';
 
 const paperSettings = { icon: PaperIcon };
 
@@ -21,7 +20,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <IncomingLinksProvider decide={openedLink}>
+        <IncomingLinksProvider>
           <ScreenStack home={<SplashScreen />} />
         </IncomingLinksProvider>
       </PaperProvider>

@@ -67,7 +67,7 @@ function onNavigationRequest(request: NavigationRequest): NavigationDecision {
 }
 
 /** Where an incoming link leads, or null when it is refused; the verdict goes to the log. */
-export function openedLink(link: string): string | null {
+function openedLink(link: string): string | null {
   const site = { homeAddress, blockedPrefix, appAddress: appAddress() };
   const { open, logLine } = decideLink(link, site);
   console.log(logLine);
@@ -156,7 +156,12 @@ type BodyProps = {
  */
 function Body({ state, onLoadProgress }: BodyProps) {
   const placed = useScreenPlaced();
-  const firstAddress = useLinkedPages(placed, homeAddress, state.controllerReady.awaitable);
+  const firstAddress = useLinkedPages({
+    placed,
+    homeAddress,
+    openedLink,
+    controllerFuture: state.controllerReady.awaitable,
+  });
   const showSnackBar = useSnackBar();
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.

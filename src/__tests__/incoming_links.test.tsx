@@ -6,7 +6,7 @@ import { MyApp } from '../main';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
 import { splashDurationMs } from '../splash_screen';
 import { IncomingLinksProvider } from '../platform/links/incoming_links_provider';
-import { homeAddress, openedLink, WebViewScreen } from '../webview_screen';
+import { homeAddress, WebViewScreen } from '../webview_screen';
 
 // The app as the reader starts it, over a fake web view; links come through React Native's
 // Linking, as the system hands them over.
@@ -107,27 +107,27 @@ describe('a cold start', () => {
     startLink = article;
     await startApp({ strict: true });
     expect(screen.getByText('We keep you updated...')).toBeTruthy();
-    // Decided as it comes, once, even under StrictMode's second effect pass.
-    expect(linkLines()).toEqual([`opening link ${article}`]);
     await advance(splashDurationMs - 1);
     expect(mockWebViews).toHaveLength(0);
+    expect(linkLines()).toEqual([]);
     await advance(1);
     expect(screen.queryByText('We keep you updated...')).toBeNull();
     expect(firstPages()).toEqual([article]);
-    expect(linkLines()).toHaveLength(1);
+    // Decided when the screen takes it, once, even under StrictMode's second effect pass.
+    expect(linkLines()).toEqual([`opening link ${article}`]);
   });
 
   it('taken once by a screen that React starts twice (StrictMode, shown without the splash)', async () => {
     startLink = article;
     const app = (screen: ReactNode) => (
       <StrictMode>
-        <IncomingLinksProvider decide={openedLink}>{screen}</IncomingLinksProvider>
+        <IncomingLinksProvider>{screen}</IncomingLinksProvider>
       </StrictMode>
     );
     const view = await render(app(null));
-    expect(linkLines()).toEqual([`opening link ${article}`]);
     await view.rerender(app(<WebViewScreen />));
     expect(firstPages()).toEqual([article]);
+    expect(linkLines()).toEqual([`opening link ${article}`]);
   });
 
   it('without a link: the home address, and no link line', async () => {
@@ -159,7 +159,7 @@ describe('a link while the splash shows', () => {
     expect(mockWebViews).toHaveLength(0);
     await advance(1000);
     expect(firstPages()).toEqual([article]);
-    expect(linkLines()).toEqual([`opening link ${letters}`, `opening link ${article}`]);
+    expect(linkLines()).toEqual([`opening link ${article}`]);
   });
 });
 
@@ -215,12 +215,12 @@ describe('a refused link shows what the app shows without it, and says why', () 
     expect(linkLines()).toEqual([line]);
   });
 
-  it('a refused link after a taken one changes nothing: the taken one still opens', async () => {
+  it('of two links while the splash shows, the later counts, even a refused one', async () => {
     await startApp();
     await tap(article);
     await tap(refused);
     await advance(splashDurationMs);
-    expect(firstPages()[0]).toBe(article);
-    expect(linkLines()).toEqual([`opening link ${article}`, line]);
+    expect(firstPages()).toEqual([homeAddress]);
+    expect(linkLines()).toEqual([line]);
   });
 });

@@ -7,26 +7,26 @@ import { createContext, useContext } from 'react';
 export type ListenForIncomingLinks = (onLink: (link: string) => void) => () => void;
 
 /**
- * Keeps the addresses of incoming links until the screen that opens them takes them: a link
- * may come while the splash shows, or before the app's JavaScript asked for it. Only the
- * latest one is kept: of two links tapped before the news is on screen, the reader wants the
- * one tapped last. Refused links never get here, so they change nothing.
+ * Keeps incoming links until the screen that opens them takes them: a link may come while the
+ * splash shows, or before the app's JavaScript asked for it. Only the latest one is kept, as
+ * it came (the screen decides it when it takes it): of two links tapped before the news is on
+ * screen, the reader wants the one tapped last.
  */
 export class LinkInbox {
   private kept: string | null = null;
-  private receiver: ((address: string) => void) | null = null;
+  private receiver: ((link: string) => void) | null = null;
 
-  /** An address arrived: to the receiver at once, or kept in place of any kept before it. */
-  deliver(address: string) {
-    if (this.receiver) this.receiver(address);
-    else this.kept = address;
+  /** A link arrived: to the receiver at once, or kept in place of any kept before it. */
+  deliver(link: string) {
+    if (this.receiver) this.receiver(link);
+    else this.kept = link;
   }
 
   /**
-   * Takes the kept address, if any, out of the inbox, and hands every later one to `receiver`
-   * until `stop` is called; from then on addresses are kept again.
+   * Takes the kept link, if any, out of the inbox, and hands every later one to `receiver`
+   * until `stop` is called; from then on links are kept again.
    */
-  receive(receiver: (address: string) => void): { kept: string | null; stop: () => void } {
+  receive(receiver: (link: string) => void): { kept: string | null; stop: () => void } {
     const kept = this.kept;
     this.kept = null;
     this.receiver = receiver;
