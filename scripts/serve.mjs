@@ -176,5 +176,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     port: Number(process.env.PORT ?? 8081),
   }).then(({ origin }) => {
     console.log(`Quessa is running on the sample news site: open ${origin}/`);
+    console.log(`A shared link to an article opens it: ${origin}/articles/harbour.html`);
   });
 }
