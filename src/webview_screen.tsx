@@ -152,7 +152,7 @@ type BodyProps = {
 /**
  * The screen's body; handlers made here raise their snack bars on this screen. The web view,
  * and with it the page's loading, comes when the screen is placed on the stack, not while it
- * is prepared out of sight.
+ * is prepared out of sight; its first page is where the link the app was opened with leads.
  */
 function Body({ state, onLoadProgress }: BodyProps) {
   const placed = useScreenPlaced();
