@@ -1,5 +1,7 @@
 // Serves the exported web app at "/" and the sample news site at "/news/" from one origin,
-// so that the app's frame can reach the site's pages. Used by `npm run demo` and the tests.
+// so that the app's frame can reach the site's pages, and the site's /.well-known/ files (the
+// app-link associations) at the origin's root, where phones ask for them. Used by
+// `npm run demo` and the tests.
 //
 // It serves the way a production host would: the file lists are read once at start (run it
 // after the build), files go out precompressed where the build has .br / .gz siblings
