@@ -1,5 +1,7 @@
 // Serves the exported web app at "/" and the sample news site at "/news/" from one origin,
-// so that the app's frame can reach the site's pages. Used by `npm run demo` and the tests.
+// so that the app's frame can reach the site's pages, and the site's /.well-known/ files (the
+// app-link associations) at the origin's root, where phones ask for them. Used by
+// `npm run demo` and the tests.
 //
 // It serves the way a production host would: the file lists are read once at start (run it
 // after the build), files go out precompressed where the build has .br / .gz siblings
@@ -17,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
 export const sitePath = '/news/';
+const wellKnownPath = '/.well-known/';
 
 const oneYear = 365 * 24 * 60 * 60;
 const hashedPaths = ['/_expo/', '/assets/'];
@@ -34,11 +37,27 @@ const notFound = (res) => () => res.writeHead(404).end('Not found');
 export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
   // A missing hashed file is a 404, never the app's index.html under a year-long cache.
   const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
-  const app = sirv(appDir, { ...precompressed, ...revalidate, single: true });
+  // Every app path is the app: one with a file's name too (/articles/harbour.html), which the
+  // web build opens as a link to that page of the site.
+  const app = sirv(appDir, { ...precompressed, ...revalidate, single: true, ignores: false });
   const site = sirv(siteDir, revalidate);
+  // The files phones read to trust the app with the site's links, at the root of the origin,
+  // as JSON (the Apple one has no extension) and never redirected.
+  const association = sirv(path.join(siteDir, wellKnownPath), {
+    ...revalidate,
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Content-Type', 'application/json');
+    },
+  });
   const testRoutes = createTestRoutes(siteDir);
   const server = createServer((req, res) => {
     if (testRoutes(req, res)) return;
+    if (req.url?.startsWith(wellKnownPath)) {
+      req.url = req.url.slice(wellKnownPath.length - 1);
+      association(req, res, notFound(res));
+      return;
+    }
     if (req.url === sitePath.slice(0, -1)) {
       res.writeHead(301, { location: sitePath }).end();
     } else if (req.url?.startsWith(sitePath)) {
@@ -159,5 +178,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     port: Number(process.env.PORT ?? 8081),
   }).then(({ origin }) => {
     console.log(`Quessa is running on the sample news site: open ${origin}/`);
+    console.log(`A shared link to an article opens it: ${origin}/articles/harbour.html`);
   });
 }

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { IncomingLinksProvider } from './platform/links/incoming_links_provider';
 import { installFocusRings } from './platform/window/focus_ring';
 import { PaperIcon } from './platform/window/icons';
 import { ScreenStack } from './platform/window/screen_stack';
@@ -11,12 +12,17 @@ import { SplashScreen } from './splash_screen';
 
 const paperSettings = { icon: PaperIcon };
 
-/** The application shell: theme, safe areas and a screen stack whose home is the splash. */
+/**
+ * The application shell: theme, safe areas, the incoming links and a screen stack whose home is
+ * the splash.
+ */
 export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <ScreenStack home={<SplashScreen />} />
+        <IncomingLinksProvider>
+          <ScreenStack home={<SplashScreen />} />
+        </IncomingLinksProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decideLink } from './article_links';
+import { appAddress } from './platform/links/incoming_links';
 import { cookieStore } from './platform/webview/cookie_store';
 import type {
   LoadProgress,
@@ -27,6 +29,7 @@ import {
   useSnackBarInset,
 } from './platform/window/snackbar_host';
 import { brandColor, onBrandColor } from './platform/window/theme';
+import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import { NavigationControls } from './webview_screen/navigation_controls';
 import { PageErrorView } from './webview_screen/page_error_view';
@@ -64,6 +67,14 @@ function onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const { decision, logLine } = decideNavigation(request);
   console.log(logLine);
   return decision;
+}
+
+/** Where an incoming link leads, or null when it is refused; the verdict goes to the log. */
+function openedLink(link: string): string | null {
+  const site = { homeAddress, blockedPrefix, appAddress: appAddress() };
+  const { open, logLine } = decideLink(link, site);
+  console.log(logLine);
+  return open;
 }
 
 const logPageStarted = (url: string) => console.log(`Page started loading: ${url}`);
@@ -144,10 +155,16 @@ type BodyProps = {
 /**
  * The screen's body; handlers made here raise their snack bars on this screen. The web view,
  * and with it the page's loading, comes when the screen is placed on the stack, not while it
- * is prepared out of sight.
+ * is prepared out of sight; its first page is where the link the app was opened with leads.
  */
 function Body({ state, onLoadProgress }: BodyProps) {
   const placed = useScreenPlaced();
+  const firstAddress = useLinkedPages({
+    placed,
+    homeAddress,
+    openedLink,
+    controllerFuture: state.controllerReady.awaitable,
+  });
   const showSnackBar = useSnackBar();
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
@@ -178,9 +195,9 @@ function Body({ state, onLoadProgress }: BodyProps) {
   return (
     <View style={[styles.body, clearance]} testID="page-area">
       <View style={styles.page}>
-        {placed && (
+        {firstAddress !== null && (
           <WebView
-            initialAddress={homeAddress}
+            initialAddress={firstAddress}
             channels={[state._toasterJavascriptChannel(showSnackBar)]}
             onNavigationRequest={onNavigationRequest}
             onPageStarted={(url) => {

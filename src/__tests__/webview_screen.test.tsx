@@ -25,6 +25,7 @@ function fakeController(
     goBack: jest.fn(async () => {}),
     goForward: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
+    openAddress: jest.fn(async (_url: string) => {}),
     currentAddress: jest.fn(async () => 'https://www.quessa.news/'),
     clearCache: jest.fn(async () => {}),
     ...overrides,

@@ -23,6 +23,8 @@ export interface PageController {
   goForward(): Promise<void>;
   /** Reloads the current page; resolves once the reload has been requested. */
   reload(): Promise<void>;
+  /** Loads the address as a new history entry, through the navigation decision. */
+  openAddress(url: string): Promise<void>;
   /** The address of the page now shown, or null when there is none. */
   currentAddress(): Promise<string | null>;
   /**

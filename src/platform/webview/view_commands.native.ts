@@ -89,6 +89,8 @@ export class ViewCommands {
     goBack: async () => this.goBack(),
     goForward: async () => this.goForward(),
     reload: async () => this.reload(),
+    // Through the page, so that the platform offers it to the decision and it is a new entry.
+    openAddress: async (url) => this.host.requireView().injectJavaScript(assignScript(url)),
     currentAddress: async () => this.host.loads.currentAddress,
     clearCache: async () => {
       const failure = this.host.loads.failure;

@@ -109,6 +109,12 @@ class FrameSession {
       if ((await this.navigation()).canGoForward) window.history.forward();
     },
     reload: async () => this.reload(await this.reachableTopWindow()),
+    openAddress: async (url) => {
+      const win = await this.reachableTopWindow();
+      // A failed page has no navigation listener of its own: the address is decided here.
+      if (failedAddressIn(win.location.href) === null) win.location.assign(url);
+      else this.load(url);
+    },
     currentAddress: async () => {
       const href = (await this.reachableTopWindow()).location.href;
       return failedAddressIn(href) ?? href;

@@ -1,0 +1,26 @@
+import type { ListenForIncomingLinks } from './link_inbox';
+
+/**
+ * The web build's incoming link is its own address. Opened at a path other than the root, it
+ * shows the same path of the news site, as a universal link for it does on a phone: the path
+ * is handed over relative to the home address (without its first "/", with its query and
+ * fragment), and the link rule reads it against the home address. Nothing arrives later: a
+ * browser sent to another address loads the app anew.
+ */
+export const listenForIncomingLinks: ListenForIncomingLinks = (onLink) => {
+  const { pathname, search, hash } = window.location;
+  let stopped = false;
+  // Handed over as the phones hand theirs, after the call: a listener stopped at once (React's
+  // second effect pass in development) gets nothing.
+  queueMicrotask(() => {
+    if (!stopped && pathname !== '/') onLink(pathname.slice(1) + search + hash);
+  });
+  return () => {
+    stopped = true;
+  };
+};
+
+/** The app's document, against which a home address given as a path alone resolves. */
+export function appAddress(): string | undefined {
+  return document.baseURI;
+}
