@@ -1,4 +1,5 @@
-import { channelMessageType, resultMessageType } from './page_scripts';
+import { channelMessageType, pullMessageType, resultMessageType } from './page_scripts';
+import type { PullPhase } from './pull_gesture';
 
 export type ChannelMessage = {
   readonly kind: 'channel';
@@ -16,7 +17,17 @@ export type ResultMessage = {
   | { readonly ok: false; readonly error: string }
 );
 
-export type BridgeMessage = ChannelMessage | ResultMessage;
+/** How far the reader has pulled the page down from its top (Android's watcher). */
+export type PullMessage = {
+  readonly kind: 'pull';
+  readonly token: string;
+  readonly phase: PullPhase;
+  readonly distance: number;
+};
+
+export type BridgeMessage = ChannelMessage | ResultMessage | PullMessage;
+
+const pullPhases: readonly unknown[] = ['move', 'release', 'cancel'] satisfies PullPhase[];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,6 +52,13 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
       return null;
     }
     return { kind: 'channel', token, name, text };
+  }
+
+  if (parsed.type === pullMessageType) {
+    const { token, phase, distance } = parsed;
+    if (typeof token !== 'string' || !pullPhases.includes(phase)) return null;
+    if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0) return null;
+    return { kind: 'pull', token, phase: phase as PullPhase, distance };
   }
 
   if (parsed.type === resultMessageType) {

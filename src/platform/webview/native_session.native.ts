@@ -124,6 +124,7 @@ export class NativeSession {
       return;
     }
     if (message.token !== this.token) return;
+    if (message.kind === 'pull') return this.props.onPull?.(message);
     this.props.channels.find((channel) => channel.name === message.name)?.onMessage(message.text);
   };
 

@@ -10,8 +10,11 @@
  * the envelopes are built by string concatenation with an escaper of our own.
  */
 
+import { pullGestureSource } from './pull_gesture';
+
 export const channelMessageType = 'quessa:channel';
 export const resultMessageType = 'quessa:result';
+export const pullMessageType = 'quessa:pull';
 
 /**
  * The window property that marks a document as set up. The first bootstrap defines it, not
@@ -93,8 +96,14 @@ const nativeBridgeSource = `function () {
  * Android web views with document-start scripts, and as the page starts on older ones. The
  * token stays in this closure; the objects the page sees hold only functions whose own text
  * does not contain it. The mark's value is the sink that evaluation scripts answer through.
+ * With `watchPull` (Android, which has no refresh control of its own) it also watches the
+ * page's touches for a pull down from the top and reports it under the same token.
  */
-export function channelBootstrapScript(names: readonly string[], token: string): string {
+export function channelBootstrapScript(
+  names: readonly string[],
+  token: string,
+  { watchPull = false }: { watchPull?: boolean } = {},
+): string {
   return `(function (names, token) {
   'use strict';
   if (${literal(bootstrapMark)} in window) return;
@@ -136,6 +145,12 @@ export function channelBootstrapScript(names: readonly string[], token: string):
     try {
       defineProperty(window, names[i], property(channelFor(names[i]), true));
     } catch (error) {}
+  }
+  if (${literal(watchPull)}) {
+    (${pullGestureSource})(window, function (phase, distance) {
+      post('{"type":' + quote(${literal(pullMessageType)}) + ',"token":' + quote(token) +
+        ',"phase":' + quote(toText(phase)) + ',"distance":' + (distance | 0) + '}');
+    });
   }
 })(${literal(names)}, ${literal(token)});
 true;`;

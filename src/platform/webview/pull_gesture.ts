@@ -23,6 +23,7 @@ export type PullPhase = 'move' | 'release' | 'cancel';
  * distance; then once `release` (let go at or past pullRefreshDistance: reload) or `cancel`.
  */
 export const pullGestureSource = `function (win, report) {
+  if (typeof win.addEventListener !== 'function') return;
   var start = null;
   var pulling = false;
   var distance = 0;

@@ -42,7 +42,11 @@ export function WebView(props: WebViewProps) {
   );
 
   const channelNames = props.channels.map((channel) => channel.name);
-  const bootstrap = channelBootstrapScript(channelNames, session.token);
+  // Android's web view has no refresh control: the page's own touches tell a pull. iOS uses the
+  // library's native one, which reloads the view itself.
+  const bootstrap = channelBootstrapScript(channelNames, session.token, {
+    watchPull: platform === 'android',
+  });
   // iOS pages take the reader's text size from the document's start, and again as it changes;
   // Android's web view follows the system font scale by itself.
   const { fontScale } = useWindowDimensions();
@@ -85,6 +89,7 @@ export function WebView(props: WebViewProps) {
       onRenderProcessGone={session.onProcessGone}
       onContentProcessDidTerminate={session.onProcessGone}
       allowsBackForwardNavigationGestures
+      pullToRefreshEnabled={platform === 'ios'}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback
       allowsFullscreenVideo

@@ -10,6 +10,7 @@ import type {
   NavigationRequest,
   PageController,
   PageFailure,
+  PullReport,
   WebViewProps,
 } from '../page_controller';
 import { finishSettleMs } from '../page_loads';
@@ -36,6 +37,7 @@ export type Harness = {
         | 'onLoadProgress'
         | 'onCreated'
         | 'onNotice'
+        | 'onPull'
       >
     >
   >;
@@ -55,6 +57,7 @@ export async function mount(): Promise<Harness> {
     onLoadProgress: jest.fn((_progress: LoadProgress) => {}),
     onCreated: jest.fn((_controller: PageController) => {}),
     onNotice: jest.fn((_text: string) => {}),
+    onPull: jest.fn((_pull: PullReport) => {}),
   };
   const element = (onMessage: jest.Mock) => (
     <StrictMode>

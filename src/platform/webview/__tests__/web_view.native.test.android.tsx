@@ -8,7 +8,17 @@ import {
   processRecoveryWindowMs,
 } from '../native_session.native';
 import { notices } from '../navigation_gate.native';
-import { base, load, mount, nativeEvent, offer, settle, visit } from './native_web_view_harness';
+import {
+  base,
+  deliver,
+  load,
+  mount,
+  nativeEvent,
+  offer,
+  settle,
+  visit,
+} from './native_web_view_harness';
+import { createPageSandbox } from '../../../../jest/page_sandbox';
 
 // Android's back key, through a stand-in for React Native's BackHandler that dispatches a
 // press as the platform does: to the 'hardwareBackPress' listeners, newest first, until one
@@ -286,5 +296,54 @@ describe('a file the web view will not show (the download listener)', () => {
     await visit(home);
     await download();
     expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+  });
+});
+
+describe('pull to refresh (Android has no refresh control of its own)', () => {
+  /** A page at its top with the bootstrap in it, whose touches the test can fire. */
+  function pageAtTop() {
+    const listeners: Record<string, ((event: object) => void)[]> = {};
+    const page = createPageSandbox({
+      scrollY: 0,
+      document: { scrollingElement: { scrollTop: 0 } },
+      getComputedStyle: () => ({ overflowY: 'visible' }),
+      addEventListener: (type: string, listener: (event: object) => void) =>
+        (listeners[type] ??= []).push(listener),
+    });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    const touch = (type: string, y: number) =>
+      listeners[type]?.forEach((listener) =>
+        listener({
+          touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y }],
+          target: null,
+        }),
+      );
+    return { page, touch };
+  }
+
+  it('reports a pull from the page to the screen, under the page token only', async () => {
+    const { props } = await mount();
+    const { page, touch } = pageAtTop();
+    touch('touchstart', 0);
+    touch('touchmove', 40);
+    touch('touchmove', 100);
+    touch('touchend', 100);
+    await deliver(page.posted);
+    expect(props.onPull.mock.calls).toEqual([
+      [{ kind: 'pull', token: expect.any(String), phase: 'move', distance: 40 }],
+      [{ kind: 'pull', token: expect.any(String), phase: 'move', distance: 100 }],
+      [{ kind: 'pull', token: expect.any(String), phase: 'release', distance: 100 }],
+    ]);
+    expect(lastWebView().props.pullToRefreshEnabled).toBe(false);
+    props.onPull.mockClear();
+    // A page that writes a pull envelope of its own has no token to put in it.
+    await act(async () =>
+      lastWebView().props.onMessage(
+        nativeEvent({
+          data: '{"type":"quessa:pull","token":"guess","phase":"release","distance":99}',
+        }),
+      ),
+    );
+    expect(props.onPull.mock.calls).toEqual([]);
   });
 });

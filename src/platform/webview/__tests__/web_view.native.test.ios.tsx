@@ -233,3 +233,11 @@ describe("the reader's text size", () => {
     expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(3));
   });
 });
+
+describe('pull to refresh', () => {
+  it("is the web view's own refresh control, with no touch watcher in the page", async () => {
+    await mount();
+    expect(lastWebView().props.pullToRefreshEnabled).toBe(true);
+    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('touchstart');
+  });
+});
