@@ -99,6 +99,13 @@ const nativeBridgeSource = `function () {
  * With `watchPull` (Android, which has no refresh control of its own) it also watches the
  * page's touches for a pull down from the top and reports it under the same token.
  */
+/** The pull watcher inside the bootstrap: its reports go out under the page token. */
+const pullWatcher = `  (${pullGestureSource})(window, function (phase, distance) {
+    post('{"type":' + quote(${literal(pullMessageType)}) + ',"token":' + quote(token) +
+      ',"phase":' + quote(toText(phase)) + ',"distance":' + (distance | 0) + '}');
+  });
+`;
+
 export function channelBootstrapScript(
   names: readonly string[],
   token: string,
@@ -146,13 +153,7 @@ export function channelBootstrapScript(
       defineProperty(window, names[i], property(channelFor(names[i]), true));
     } catch (error) {}
   }
-  if (${literal(watchPull)}) {
-    (${pullGestureSource})(window, function (phase, distance) {
-      post('{"type":' + quote(${literal(pullMessageType)}) + ',"token":' + quote(token) +
-        ',"phase":' + quote(toText(phase)) + ',"distance":' + (distance | 0) + '}');
-    });
-  }
-})(${literal(names)}, ${literal(token)});
+${watchPull ? pullWatcher : ''}})(${literal(names)}, ${literal(token)});
 true;`;
 }
 
