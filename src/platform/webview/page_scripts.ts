@@ -89,6 +89,13 @@ const nativeBridgeSource = `function () {
   return bridge && typeof bridge.postMessage === 'function' ? bridge : null;
 }`;
 
+/** The pull watcher inside the bootstrap: its reports go out under the page token. */
+const pullWatcher = `  (${pullGestureSource})(window, function (phase, distance) {
+    post('{"type":' + quote(${literal(pullMessageType)}) + ',"token":' + quote(token) +
+      ',"phase":' + quote(toText(phase)) + ',"distance":' + (distance | 0) + '}');
+  });
+`;
+
 /**
  * Sets up the channel objects (`Toaster`) in a new document, once: a later run in the same
  * document (the library injects again at load end) does nothing. The bridge and the built-ins
@@ -99,13 +106,6 @@ const nativeBridgeSource = `function () {
  * With `watchPull` (Android, which has no refresh control of its own) it also watches the
  * page's touches for a pull down from the top and reports it under the same token.
  */
-/** The pull watcher inside the bootstrap: its reports go out under the page token. */
-const pullWatcher = `  (${pullGestureSource})(window, function (phase, distance) {
-    post('{"type":' + quote(${literal(pullMessageType)}) + ',"token":' + quote(token) +
-      ',"phase":' + quote(toText(phase)) + ',"distance":' + (distance | 0) + '}');
-  });
-`;
-
 export function channelBootstrapScript(
   names: readonly string[],
   token: string,
