@@ -80,6 +80,10 @@ async function run(steps: Step[], at: string, server: Record<string, Answer> = {
 }
 
 const failedPage = failedPageFor(harbour);
+/** What a load reports as it starts. */
+const began = (url: string) => [`started ${url}`, 'loading, no fraction'];
+/** What a load reports once its failure's reason is known. */
+const failed = (url: string, reason: string) => ['done', `failed ${url} (unreachable): ${reason}`];
 
 describe('a main-frame load in the web build', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -93,19 +97,17 @@ describe('a main-frame load in the web build', () => {
       'a page that loads',
       { at: home },
       [['start', harbour], ['commit', harbour], ['load']],
-      [`started ${harbour}`, 'loading, no fraction', 'done', `finished ${harbour}`],
+      [...began(harbour), 'done', `finished ${harbour}`],
     ],
     [
-      'Chromium: a dropped connection, its error document, then the failed page in its entry',
+      'Chromium: a dropped connection, its error document, then the failed page in its entry (a reload of a failed page goes the same way)',
       { at: home, server: { [harbour]: 'Failed to fetch' } },
       [['start', harbour], ['error document'], ['load'], ['commit', failedPage], ['load']],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         `probe ${harbour}`,
         `replace the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): Failed to fetch`,
+        ...failed(harbour, 'Failed to fetch'),
         'channels',
       ],
     ],
@@ -114,45 +116,35 @@ describe('a main-frame load in the web build', () => {
       { at: home },
       [['start', harbour], ['error document'], ['load']],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         `probe ${harbour}`,
         `replace the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): the frame could not hold the page`,
+        ...failed(harbour, 'the frame could not hold the page'),
       ],
     ],
     [
       'Chromium: an HTTP error status, the page shows as a page',
       { at: home },
       [['start', harbour], ['commit', harbour, 404], ['load']],
-      [
-        `started ${harbour}`,
-        'loading, no fraction',
-        `failed ${harbour} (http): HTTP 404`,
-        'done',
-        `finished ${harbour}`,
-      ],
+      [...began(harbour), `failed ${harbour} (http): HTTP 404`, 'done', `finished ${harbour}`],
     ],
     [
       'WebKitGTK: an HTTP error status, which it does not tell',
       { at: home },
       [['start', harbour], ['commit', harbour, 0], ['load']],
-      [`started ${harbour}`, 'loading, no fraction', 'done', `finished ${harbour}`],
+      [...began(harbour), 'done', `finished ${harbour}`],
     ],
     [
       'WebKitGTK: a dropped connection, staying on the old document without an event',
       { at: home, server: { [harbour]: 'Load failed' } },
       [['start', harbour], ['wait', 999], ['wait', 1], ['commit', failedPage], ['load']],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         '999 ms later',
         '1 ms later',
         `probe ${harbour}`,
         `assign the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): Load failed`,
+        ...failed(harbour, 'Load failed'),
         'channels',
       ],
     ],
@@ -166,15 +158,13 @@ describe('a main-frame load in the web build', () => {
         ['wait', 1],
       ],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         '1000 ms later',
         `probe ${harbour}`,
         '14999 ms later',
         '1 ms later',
         `assign the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): the page did not arrive`,
+        ...failed(harbour, 'the page did not arrive'),
       ],
     ],
     [
@@ -182,8 +172,7 @@ describe('a main-frame load in the web build', () => {
       { at: home },
       [['start', harbour], ['wait', 1000], ['commit', harbour], ['load'], ['wait', 20_000]],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         '1000 ms later',
         `probe ${harbour}`,
         'done',
@@ -200,14 +189,12 @@ describe('a main-frame load in the web build', () => {
         ['wait', 1000],
       ],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         '1000 ms later',
         `probe ${harbour}`,
         '1000 ms later',
         `assign the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): ${redirected}`,
+        ...failed(harbour, redirected),
       ],
     ],
     [
@@ -215,12 +202,10 @@ describe('a main-frame load in the web build', () => {
       { at: home },
       [['start', harbour], ['load']],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         `probe ${harbour}`,
         `assign the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): the frame could not hold the page`,
+        ...failed(harbour, 'the frame could not hold the page'),
       ],
     ],
     [
@@ -231,21 +216,19 @@ describe('a main-frame load in the web build', () => {
         ['wait', 1000],
       ],
       [
-        `started ${home}`,
-        'loading, no fraction',
+        ...began(home),
         '1000 ms later',
         `probe ${home}`,
         `replace the failed page of ${home}`,
         'channels',
-        'done',
-        `failed ${home} (unreachable): Load failed`,
+        ...failed(home, 'Load failed'),
       ],
     ],
     [
       'a history move back from a failed page, announced',
       { at: failedPage },
       [['start', home], ['commit', home], ['load']],
-      [`started ${home}`, 'loading, no fraction', 'done', `finished ${home}`],
+      [...began(home), 'done', `finished ${home}`],
     ],
     [
       'WebKit: a history move it does not announce, out of a blank document',
@@ -260,40 +243,19 @@ describe('a main-frame load in the web build', () => {
       [`new try at ${harbour}`],
     ],
     [
-      'Chromium: a reload of a failed page, still down, stays in its entry',
-      { at: failedPage, server: { [harbour]: 'Failed to fetch' } },
-      [['start', harbour], ['error document'], ['load'], ['commit', failedPage], ['load']],
-      [
-        `started ${harbour}`,
-        'loading, no fraction',
-        `probe ${harbour}`,
-        `replace the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): Failed to fetch`,
-        'channels',
-      ],
-    ],
-    [
       'WebKitGTK: a reload of a failed page, still down, stays on it',
       { at: failedPage, server: { [harbour]: 'Load failed' } },
       [
         ['start', harbour],
         ['wait', 1000],
       ],
-      [
-        `started ${harbour}`,
-        'loading, no fraction',
-        '1000 ms later',
-        `probe ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): Load failed`,
-      ],
+      [...began(harbour), '1000 ms later', `probe ${harbour}`, ...failed(harbour, 'Load failed')],
     ],
     [
       'a reload of a failed page once the server is back',
       { at: failedPage },
       [['start', harbour], ['commit', harbour], ['load']],
-      [`started ${harbour}`, 'loading, no fraction', 'done', `finished ${harbour}`],
+      [...began(harbour), 'done', `finished ${harbour}`],
     ],
     [
       'WebKitGTK: a second load before the first one is checked, checked a second after it',
@@ -306,17 +268,14 @@ describe('a main-frame load in the web build', () => {
         ['wait', 1],
       ],
       [
-        `started ${home}`,
-        'loading, no fraction',
+        ...began(home),
         '600 ms later',
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         '999 ms later',
         '1 ms later',
         `probe ${harbour}`,
         `assign the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): Load failed`,
+        ...failed(harbour, 'Load failed'),
       ],
     ],
     [
@@ -324,14 +283,11 @@ describe('a main-frame load in the web build', () => {
       { at: home, server: { [harbour]: noAnswerYet } },
       [['start', harbour], ['error document'], ['load'], ['start', home]],
       [
-        `started ${harbour}`,
-        'loading, no fraction',
+        ...began(harbour),
         `probe ${harbour}`,
         `replace the failed page of ${harbour}`,
-        'done',
-        `failed ${harbour} (unreachable): the page could not be reached`,
-        `started ${home}`,
-        'loading, no fraction',
+        ...failed(harbour, 'the page could not be reached'),
+        ...began(home),
       ],
     ],
   ])('%s', async (_, { at, server }, steps, expected) => {
