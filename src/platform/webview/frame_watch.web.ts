@@ -1,5 +1,5 @@
 /** How long a watcher looks for a frame's next document after a navigation begins. */
-export const documentWatchMs = 15_000;
+const documentWatchMs = 15_000;
 /** How often a watcher looks while it waits. */
 const documentLookMs = 4;
 

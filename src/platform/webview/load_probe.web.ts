@@ -1,7 +1,7 @@
 /** How long the probe waits for the server's answer. */
-export const probeTimeoutMs = 3000;
+const probeTimeoutMs = 3000;
 
-export const otherSite = 'the page is on another site, out of the app’s reach';
+const otherSite = 'the page is on another site, out of the app’s reach';
 export const redirected = 'the page redirects where the frame cannot follow';
 
 /**

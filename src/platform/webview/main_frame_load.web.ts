@@ -6,9 +6,9 @@ import type { WebViewProps } from './page_controller';
  * How long a main-frame load may go without a new document before the server is asked whether
  * the page can be reached: WebKitGTK keeps the old document and fires nothing when a load fails.
  */
-export const probeAfterMs = 1000;
+const probeAfterMs = 1000;
 /** How long a load whose server answers may go on without its page before it counts as failed. */
-export const pageArrivalMs = 15_000;
+const pageArrivalMs = 15_000;
 
 const refused = 'the frame could not hold the page';
 const lost = 'the page did not arrive';
