@@ -90,8 +90,11 @@ describe('a main-frame load in the web build', () => {
   afterEach(() => jest.useRealTimers());
 
   // The event orders the engines give, as the end-to-end runs see them (e2e/failed_loads.test.ts,
-  // e2e/reader_states.test.ts): Chromium retries a dropped request once, commits its own error
-  // document and fires load; WebKitGTK keeps the previous document and fires nothing.
+  // e2e/reader_states.test.ts). Chromium commits its own error document for a failed navigation
+  // (content/browser/renderer_host/navigation_request.cc, NavigationRequest::OnFailureChecksComplete
+  // calls CommitErrorPage) and fires load; WebKit drops a provisional load that failed and keeps
+  // the committed document (Source/WebCore/loader/FrameLoader.cpp, checkLoadCompleteForThisFrame,
+  // the FrameStateProvisional case), firing nothing.
   it.each<[string, { at: string; server?: Record<string, Answer> }, Step[], string[]]>([
     [
       'a page that loads',
