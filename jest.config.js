@@ -1,22 +1,34 @@
 /**
  * Unit and component tests, run once for each phone platform with its own module resolution
- * (`.ios.ts` / `.android.ts` files, `Platform.OS`). A test that only makes sense on one platform
- * is named for it: `name.test.ios.tsx` or `name.test.android.tsx`. The end-to-end runs live in
+ * (`.ios.ts` / `.android.ts` files, `Platform.OS`), and the web adapter's logic in a browser
+ * environment with the web build's resolution. A test that only makes sense on one platform
+ * is named for it: `name.test.ios.tsx`, `name.test.android.tsx` or `name.test.web.ts`; only
+ * the web project runs the web ones, and it runs nothing else. The end-to-end runs live in
  * e2e/ and drive real browsers.
  */
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
 const shared = {
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'],
 };
 
 module.exports = {
   // Every test and hook ends within this, so a stalled timer or promise fails that test by name.
   // Jest reads it from the top level only: a project's own testTimeout is not used.
   testTimeout: 10_000,
-  projects: ['ios', 'android'].map((platform) => ({
-    ...shared,
-    preset: `jest-expo/${platform}`,
-  })),
+  projects: [
+    ...['ios', 'android'].map((platform) => ({
+      ...shared,
+      preset: `jest-expo/${platform}`,
+      testPathIgnorePatterns: [...ignored, '\\.web\\.[jt]sx?$'],
+    })),
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      // The preset also takes every test without a platform in its name.
+      testMatch: ['**/?(*.)+(spec|test).web.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
 };

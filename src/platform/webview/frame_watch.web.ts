@@ -1,42 +1,7 @@
-// How the web build keeps the site's pages inside their frame: one watcher per frame that
-// finds each new document, the sandbox and content policy that stop what no listener can see,
-// and the handlers that send new windows into the frame.
-
 /** How long a watcher looks for a frame's next document after a navigation begins. */
-export const documentWatchMs = 15_000;
-const documentPollMs = 4;
-
-/**
- * The iframe's sandbox: scripts, the site's own origin, forms and dialogs, but no navigation of
- * the app around it and no pop-ups. Whatever slips past the handlers below is refused by the
- * browser itself, before any request.
- */
-export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
-
-/**
- * Frames may hold documents of the app's own origin only (about:blank and srcdoc documents
- * belong to it). Checked by the browser for every frame load and every redirect, so a server
- * redirect into the blocked site or a data: or blob: document never gets its request out.
- */
-export const framePolicy = "frame-src 'self'";
-
-/**
- * Gives `doc` the frame policy, for the frames it holds (a page's own policy adds to it), and
- * says whether it has it. Browsers take a policy element only inside the head: a document
- * found before the parser has made its head has to wait for it. The frame worker also sends
- * the policy as a header, with each page it puts its bootstrap in.
- */
-export function addFramePolicy(doc: Document): boolean {
-  const head = doc.head;
-  if (!head) return false;
-  if (head.querySelector('meta[data-quessa-policy]')) return true;
-  const meta = doc.createElement('meta');
-  meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = framePolicy;
-  meta.setAttribute('data-quessa-policy', '');
-  head.prepend(meta);
-  return true;
-}
+const documentWatchMs = 15_000;
+/** How often a watcher looks while it waits. */
+const documentLookMs = 4;
 
 /**
  * One per iframe element. Notices when the frame holds a new document (or one out of reach)
@@ -47,10 +12,6 @@ export class FrameWatch {
   private known: Document | null | undefined;
   private until = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** The last address of the frame whose document the adapter could reach. */
-  lastReachable: string | null = null;
-  /** Where the adapter last put the frame back to, so a second miss goes to a blank page. */
-  putBackTo: string | null = null;
 
   constructor(
     readonly element: HTMLIFrameElement,
@@ -61,7 +22,7 @@ export class FrameWatch {
   /** A navigation of the frame has begun: look for its document until it arrives. */
   expect() {
     this.until = Date.now() + documentWatchMs;
-    if (this.timer === undefined) this.timer = setTimeout(this.tick, documentPollMs);
+    if (this.timer === undefined) this.timer = setTimeout(this.tick, documentLookMs);
   }
 
   /** Looks at the frame now; reports a document it has not reported yet. */
@@ -89,148 +50,6 @@ export class FrameWatch {
   private tick = () => {
     this.timer = undefined;
     if (this.check() || !this.element.isConnected || Date.now() > this.until) return;
-    this.timer = setTimeout(this.tick, documentPollMs);
+    this.timer = setTimeout(this.tick, documentLookMs);
   };
-}
-
-type TargetWindow = Window | null;
-
-/**
- * As on the phones, new windows (target=_blank, modified and middle clicks, window.open) and
- * links or forms aimed at the top of the page load in the web view's main frame, so they reach
- * the navigation decision instead of opening a browser tab or replacing the app around it.
- * Links aimed at another frame of the page are loaded there by the adapter, which the sandbox
- * would refuse a page. window.open returns null, as it does when a browser blocks a pop-up.
- */
-export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
-  // Read at each event: a frame's first, empty document hands its global to the next one.
-  const doc = () => win.document;
-  /** Where a navigation aimed at `target` from this document lands, or null: where it is. */
-  const destination = (target: string, newWindow: boolean): TargetWindow => {
-    const name = target.toLowerCase();
-    if (newWindow || name === '_blank' || name === '_top') return main();
-    if (name === '' || name === '_self') return null;
-    if (name === '_parent') return win === main() ? main() : win.parent;
-    const found = findFrame(main(), target);
-    if (!found) return main(); // a window the page has no frame for: a new one
-    return isWithin(found, win) ? null : found;
-  };
-  const baseTarget = () => doc().querySelector('base[target]')?.getAttribute('target') ?? '';
-
-  const onClick = (event: MouseEvent) => {
-    if (event.defaultPrevented) return;
-    const newWindow =
-      event.ctrlKey ||
-      event.metaKey ||
-      event.shiftKey ||
-      (event.type === 'auxclick' && event.button === 1);
-    if (event.type === 'auxclick' && !newWindow) return;
-    const link = linkOf(event.target);
-    if (!link) return;
-    const href = linkHref(link, doc());
-    if (!href) return;
-    const target = linkTarget(link) ?? baseTarget();
-    const into = destination(target, newWindow);
-    if (!into) return;
-    event.preventDefault();
-    into.location.href = href;
-  };
-  win.addEventListener('click', onClick, true);
-  win.addEventListener('auxclick', onClick, true);
-
-  win.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target as HTMLFormElement | null;
-      if (event.defaultPrevented || form?.tagName !== 'FORM') return;
-      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null;
-      const target =
-        submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? baseTarget();
-      const into = destination(target, false);
-      if (!into) return;
-      event.preventDefault();
-      const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
-      if (method === 'get') {
-        const FormDataOfPage = (win as unknown as { FormData: typeof FormData }).FormData;
-        const action = new URL(
-          submitter?.hasAttribute('formaction') ? submitter.formAction : form.action,
-          doc().baseURI,
-        );
-        const fields = new URLSearchParams();
-        new FormDataOfPage(form, submitter).forEach((value, key) => {
-          if (typeof value === 'string') fields.append(key, value);
-        });
-        action.search = fields.toString();
-        into.location.href = action.href;
-        return;
-      }
-      // A posted form cannot be carried over: it is sent from its own frame instead.
-      const holder = submitter?.hasAttribute('formtarget') ? submitter : form;
-      holder.setAttribute(holder === form ? 'target' : 'formtarget', '_self');
-      try {
-        form.requestSubmit(submitter ?? undefined);
-      } finally {
-        holder.setAttribute(holder === form ? 'target' : 'formtarget', target);
-      }
-    },
-    true,
-  );
-
-  (win as Window & { open: Window['open'] }).open = (url?: string | URL) => {
-    if (url !== undefined && String(url) !== '') {
-      main()?.location.assign(new URL(String(url), win.location.href).href);
-    }
-    return null;
-  };
-}
-
-type Link = Element & { target?: unknown; href?: unknown };
-
-function linkOf(node: EventTarget | null): Link | null {
-  const element = node as Element | null;
-  if (typeof element?.closest !== 'function') return null;
-  return element.closest('a[href], area[href]') as Link | null;
-}
-
-/** The link's address; SVG links carry theirs as an animated string. */
-function linkHref(link: Link, doc: Document): string | null {
-  const raw = link.href;
-  const text =
-    typeof raw === 'string' ? raw : ((raw as { baseVal?: string } | undefined)?.baseVal ?? null);
-  if (text === null || text === '') return null;
-  try {
-    return new URL(text, doc.baseURI).href;
-  } catch {
-    return null;
-  }
-}
-
-/** The link's own target, or null when it has none (the page's base target applies). */
-function linkTarget(link: Link): string | null {
-  if (!link.hasAttribute('target')) return null;
-  const raw = link.target;
-  return typeof raw === 'string' ? raw : ((raw as { baseVal?: string }).baseVal ?? '');
-}
-
-/** The frame named `name` in `root` or below it, where the adapter can read names. */
-function findFrame(root: TargetWindow, name: string): TargetWindow {
-  if (!root) return null;
-  try {
-    if (root.name === name) return root;
-  } catch {
-    return null;
-  }
-  for (let i = 0; i < root.frames.length; i++) {
-    const inner = findFrame(root.frames[i] as Window, name);
-    if (inner) return inner;
-  }
-  return null;
-}
-
-/** Whether `frame` is `win` itself or one of the frames inside it. */
-function isWithin(frame: Window, win: Window): boolean {
-  for (let at: Window | null = frame; at; at = at.parent === at ? null : at.parent) {
-    if (at === win) return true;
-  }
-  return false;
 }

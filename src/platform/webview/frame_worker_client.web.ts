@@ -1,7 +1,8 @@
 // The web build's frame worker (public/frame_worker.js) puts a bootstrap first in every HTML
-// document that a frame of the app loads from the app's origin. The bootstrap calls the
-// function below on the app window with the frame's window, before any of the page's scripts,
-// so that the adapter can attach to the document then instead of finding it later.
+// document that a frame of the app loads from the app's origin. The bootstrap calls a function
+// on the app window with the frame's window, before any of the page's scripts, so that the
+// adapter can attach to the document then instead of finding it later. This is the app's side
+// of it: the worker's registration, the first page's wait for it, and that function.
 
 /** The app window's function that the bootstrap calls; the worker names it too. */
 export const frameStartedName = 'quessaFrameStarted';
@@ -75,4 +76,28 @@ function untilActive(registration: ServiceWorkerRegistration): Promise<void> {
     };
     worker.addEventListener('statechange', onChange);
   });
+}
+
+let onFrameStarted: ((win: unknown) => void) | null = null;
+
+/**
+ * Hands each frame-started call of the bootstrap to `listener` until the returned function is
+ * called. The app window gets the function the bootstrap calls once and for good: a page can
+ * neither replace it nor take more from it than a call on behalf of a frame.
+ */
+export function listenForFrameStarts(listener: (win: unknown) => void): () => void {
+  onFrameStarted = listener;
+  if (!Object.prototype.hasOwnProperty.call(window, frameStartedName)) {
+    Object.defineProperty(window, frameStartedName, {
+      value: (win: unknown) => {
+        onFrameStarted?.(win);
+      },
+      configurable: false,
+      enumerable: false,
+      writable: false,
+    });
+  }
+  return () => {
+    if (onFrameStarted === listener) onFrameStarted = null;
+  };
 }

@@ -1,18 +1,25 @@
+/**
+ * @jest-environment node
+ */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { framePolicy } from '../src/platform/webview/frame_watch.web';
+import { framePolicy } from '../frame_containment.web';
+import { frameStartedName } from '../frame_worker_client.web';
 
 // The web build's frame worker (public/frame_worker.js), run in Node against a stand-in for
 // the worker global: which requests it takes, and what the frame then gets. The browsers run
-// it for real in the journeys (the head post in app.test.ts, the inline head script in
-// hostile_pages.test.ts).
+// it for real in the journeys (the head post in e2e/app.test.ts, the inline head script in
+// e2e/hostile_pages.test.ts).
 
 const origin = 'http://localhost:8081';
-const bootstrap =
-  '<script>try{top.quessaFrameStarted(window)}catch(e){}document.currentScript.remove()</script>';
-const source = readFileSync(path.join(__dirname, '..', 'public', 'frame_worker.js'), 'utf8');
+/** What the worker puts in: a call of the adapter's function, then the script removes itself. */
+const bootstrap = `<script>try{top.${frameStartedName}(window)}catch(e){}document.currentScript.remove()</script>`;
+const source = readFileSync(
+  path.join(__dirname, '..', '..', '..', '..', 'public', 'frame_worker.js'),
+  'utf8',
+);
 
 type FakeRequest = { url: string; mode: string; destination: string };
 /** What the worker reads of a response. */
