@@ -23,6 +23,7 @@ export class FrameSession {
   private readonly tree = new FrameTree({
     onNavigate: (event, watch) => this.onNavigate(event, watch),
     channels: () => this.props.channels,
+    onPull: (pull) => this.props.onPull?.(pull),
   });
   private readonly mainLoad = new MainFrameLoad({
     frame: iframeMainFrame(() => this.frame),

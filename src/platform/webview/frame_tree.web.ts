@@ -3,12 +3,21 @@ import { addFramePolicy, FramePutBack } from './frame_containment.web';
 import { FrameWatch } from './frame_watch.web';
 import type { FrameNavigation, FrameWindow, NavigateEvent } from './navigation_api.web';
 import { keepNewWindowsInFrame } from './new_windows.web';
-import type { ScriptChannel } from './page_controller';
+import type { PullReport, ScriptChannel } from './page_controller';
+import { pullGestureSource, type PullPhase } from './pull_gesture';
+
+/** The page-script pull watcher, made once in the app's own realm and set on each page. */
+const watchPulls = new Function(`return ${pullGestureSource}`)() as (
+  win: Window,
+  report: (phase: PullPhase, distance: number) => void,
+) => void;
 
 export interface FrameTreeOptions {
   /** A navigation a frame's document is about to make. */
   onNavigate: (event: NavigateEvent, watch: FrameWatch) => void;
   channels: () => readonly ScriptChannel[];
+  /** The reader pulling the main frame's page down from its top (the browser has no control). */
+  onPull: (pull: PullReport) => void;
 }
 
 /**
@@ -130,6 +139,9 @@ export class FrameTree {
         this.options.onNavigate(event as NavigateEvent, watch),
       );
       keepNewWindowsInFrame(win, () => this.main?.element.contentWindow ?? null);
+      if (watch.isMainFrame) {
+        watchPulls(win, (phase, distance) => this.options.onPull({ phase, distance }));
+      }
     }
     if (watch.isMainFrame) this.defineChannels(win);
     this.watchInnerFrames(doc, win);
