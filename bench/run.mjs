@@ -2,22 +2,14 @@
 // bundle sizes, start-up timings in Chromium, the web adapter's evaluate round trip and a
 // burst of page messages. Figures, not pass/fail: see the goals column.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath as findChromium } from '../scripts/chromium.mjs';
+import { exportBundle, scratchProject } from '../scripts/scratch_project.mjs';
 import { startServer } from '../scripts/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,42 +28,23 @@ const floodSnackMs = 50;
 const chromiumPath = findChromium();
 
 /** A scratch Expo project beside the app, sharing its node_modules, with its own entry. */
-function scratchProject(name, entry, extra = []) {
+function referenceProject(name, entry, extra = []) {
   // entry: a path relative to the repository, kept at the same place in the scratch project.
-  const dir = path.join(work, name);
-  mkdirSync(dir, { recursive: true });
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, main: entry }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name, slug: name, web: { output: 'single' } } }),
-  );
-  cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  mkdirSync(path.dirname(path.join(dir, entry)), { recursive: true });
-  cpSync(path.join(root, entry), path.join(dir, entry));
-  for (const item of extra)
-    cpSync(path.join(root, item), path.join(dir, item), { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
+  return scratchProject(`bench/${name}`, {
+    copy: ['babel.config.js', entry, ...extra],
+    write: {
+      'package.json': JSON.stringify({ ...pkg, main: entry }),
+      'app.json': JSON.stringify({ expo: { name, slug: name, web: { output: 'single' } } }),
+      'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(root)}];
 // The app's own key for Metro's shared transform cache, which holds the EXPO_PUBLIC_ values.
 config.cacheVersion = require(${JSON.stringify(path.join(root, 'metro.config.js'))}).cacheVersion;
 module.exports = config;
 `,
-  );
-  return dir;
-}
-
-function exportBundle(dir, platform, outDir, env = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    },
   });
-  return outDir;
 }
 
 /** Raw and gzip bytes of the JavaScript (or Hermes bytecode) an export ships. */
@@ -102,20 +75,20 @@ rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
 console.error('Building the app and the references…');
-const appWeb = exportBundle(root, 'web', path.join(work, 'app-web'), {
+const appWeb = await exportBundle(root, 'web', path.join(work, 'app-web'), {
   EXPO_PUBLIC_HOME_ADDRESS: '/news/',
 });
-const appAndroid = exportBundle(root, 'android', path.join(work, 'app-android'));
-const blank = scratchProject('blank', 'bench/blank_app.js');
-const blankWeb = exportBundle(blank, 'web', path.join(work, 'blank-web'));
-const blankAndroid = exportBundle(blank, 'android', path.join(work, 'blank-android'));
+const appAndroid = await exportBundle(root, 'android', path.join(work, 'app-android'));
+const blank = referenceProject('blank', 'bench/blank_app.js');
+const blankWeb = await exportBundle(blank, 'web', path.join(work, 'blank-web'));
+const blankAndroid = await exportBundle(blank, 'android', path.join(work, 'blank-android'));
 // The harness is built as the app ships (tree-shaken); the blank reference the usual way.
-const harness = scratchProject('harness', 'bench/harness.tsx', [
+const harness = referenceProject('harness', 'bench/harness.tsx', [
   'src',
   'assets',
   '.env.production',
 ]);
-const harnessWeb = exportBundle(harness, 'web', path.join(work, 'harness-web'));
+const harnessWeb = await exportBundle(harness, 'web', path.join(work, 'harness-web'));
 
 const rows = [];
 for (const [label, app, reference] of [

@@ -1,35 +1,30 @@
 // The Android web view's navigation requests carry their frame only through our patch of
 // react-native-webview (patches/). Android cannot be compiled here, so this checks what can be:
 // every patched Java file still parses, and the request's main-frame flag reaches the event the
-// app decides on. With --fresh it first installs the lock into a scratch folder with `npm ci`,
-// so that the patch is shown to apply to a clean copy of the library (the postinstall step).
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// app decides on. With --fresh (node scripts/check_android_patch.mjs --fresh) it first installs
+// the lock into a scratch folder with `npm ci`, so that the patch is shown to apply to a clean
+// copy of the library (the postinstall step).
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { before, describe, test } from 'node:test';
 
 import { parse } from 'java-parser';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { root, runOrFail, scratchProject } from './scratch_project.mjs';
+
 const fresh = process.argv.includes('--fresh');
 let installed = root;
 
-if (fresh) {
-  installed = path.join(root, '.tmp', 'android-patch');
-  rmSync(installed, { recursive: true, force: true });
-  mkdirSync(installed, { recursive: true });
-  for (const entry of ['package.json', 'package-lock.json', 'patches']) {
-    cpSync(path.join(root, entry), path.join(installed, entry), { recursive: true });
-  }
-  // patch-package runs as the postinstall script and exits non-zero if a patch does not apply.
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: installed,
-    stdio: ['ignore', 'ignore', 'inherit'],
+before(async () => {
+  if (!fresh) return;
+  installed = scratchProject('android-patch', {
+    copy: ['package.json', 'package-lock.json', 'patches'],
+    linkNodeModules: false,
   });
-}
-
-const failures = [];
-const expect = (ok, message) => ok || failures.push(message);
+  // patch-package runs as the postinstall script and exits non-zero if a patch does not apply.
+  await runOrFail('npm', ['ci', '--no-audit', '--no-fund'], { cwd: installed });
+});
 
 const patchDir = path.join(root, 'patches');
 const patchedFiles = readdirSync(patchDir)
@@ -39,7 +34,8 @@ const patchedFiles = readdirSync(patchDir)
       (match) => match[1],
     ),
   );
-expect(patchedFiles.length > 0, 'no patched files found in patches/');
+const javaFiles = patchedFiles.filter((f) => f.endsWith('.java'));
+const clientFile = javaFiles.find((f) => f.endsWith('/RNCWebViewClient.java'));
 
 /** Every method declaration of a parsed file: its name, parameter types and source text. */
 function methodsOf(source) {
@@ -63,45 +59,66 @@ function methodsOf(source) {
   return methods;
 }
 
+/** The methods of a patched Java file as installed, parsed once. */
 const parsed = new Map();
-for (const file of patchedFiles.filter((f) => f.endsWith('.java'))) {
-  try {
-    parsed.set(file, methodsOf(readFileSync(path.join(installed, file), 'utf8')));
-  } catch (error) {
-    failures.push(`${file} does not parse: ${error.message.split('\n')[0]}`);
+function methodsIn(file) {
+  if (!parsed.has(file)) {
+    try {
+      parsed.set(file, { methods: methodsOf(readFileSync(path.join(installed, file), 'utf8')) });
+    } catch (error) {
+      parsed.set(file, { error: `${file} does not parse: ${error.message.split('\n')[0]}` });
+    }
   }
+  const { methods, error } = parsed.get(file);
+  assert.ok(methods, error);
+  return methods;
 }
 
-const clientFile = patchedFiles.find((f) => f.endsWith('/RNCWebViewClient.java'));
-const client = clientFile ? parsed.get(clientFile) : undefined;
-expect(client !== undefined, 'RNCWebViewClient.java is not among the parsed patched files');
-if (client) {
-  const overload = (...types) =>
-    client.find(
+test('patches/ patches files', () => {
+  assert.ok(patchedFiles.length > 0, 'no patched files found in patches/');
+});
+
+describe('patched Java parses', () => {
+  for (const file of javaFiles) test(path.basename(file), () => methodsIn(file));
+});
+
+describe('RNCWebViewClient passes the main-frame flag on', () => {
+  const overload = (...types) => {
+    assert.ok(clientFile, 'RNCWebViewClient.java is not among the parsed patched files');
+    return methodsIn(clientFile).find(
       (m) => m.name === 'shouldOverrideUrlLoading' && m.types.join(',') === types.join(','),
     );
-  const withFrame = overload('WebView', 'String', 'boolean');
-  const byRequest = overload('WebView', 'WebResourceRequest');
-  const byString = overload('WebView', 'String');
-  expect(withFrame !== undefined, 'shouldOverrideUrlLoading(WebView, String, boolean) is missing');
-  expect(
-    withFrame?.text.includes('event.putBoolean("isTopFrame", isForMainFrame);'),
-    'the blocking request event does not carry isTopFrame from the request',
-  );
-  expect(
-    byRequest?.text.includes('shouldOverrideUrlLoading(view, url, request.isForMainFrame())'),
-    'the WebResourceRequest overload does not pass request.isForMainFrame()',
-  );
-  expect(
-    byString?.text.includes('shouldOverrideUrlLoading(view, url, true)'),
-    'the String overload does not delegate as a main-frame request',
-  );
-}
+  };
 
-if (failures.length > 0) {
-  console.error(`Android patch check failed:\n- ${failures.join('\n- ')}`);
-  process.exit(1);
-}
-console.log(
-  `Android patch check passed${fresh ? ' on a fresh npm ci' : ''}: ${[...parsed.keys()].join(', ')}`,
-);
+  test('shouldOverrideUrlLoading(WebView, String, boolean) exists', () => {
+    assert.ok(
+      overload('WebView', 'String', 'boolean') !== undefined,
+      'shouldOverrideUrlLoading(WebView, String, boolean) is missing',
+    );
+  });
+
+  test('the blocking request event carries isTopFrame', () => {
+    assert.ok(
+      overload('WebView', 'String', 'boolean')?.text.includes(
+        'event.putBoolean("isTopFrame", isForMainFrame);',
+      ),
+      'the blocking request event does not carry isTopFrame from the request',
+    );
+  });
+
+  test('the WebResourceRequest overload passes request.isForMainFrame()', () => {
+    assert.ok(
+      overload('WebView', 'WebResourceRequest')?.text.includes(
+        'shouldOverrideUrlLoading(view, url, request.isForMainFrame())',
+      ),
+      'the WebResourceRequest overload does not pass request.isForMainFrame()',
+    );
+  });
+
+  test('the String overload delegates as a main-frame request', () => {
+    assert.ok(
+      overload('WebView', 'String')?.text.includes('shouldOverrideUrlLoading(view, url, true)'),
+      'the String overload does not delegate as a main-frame request',
+    );
+  });
+});

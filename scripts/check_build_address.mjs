@@ -1,22 +1,31 @@
 // Builds the app several times in a row with different home addresses, sharing Metro's
 // machine-wide transform cache as every build here does, and checks that each bundle carries
 // its own build's address and no other, and that each was tree-shaken as production builds are.
-import { execFileSync } from 'node:child_process';
+import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { exportBundle, root } from './scratch_project.mjs';
+
 const scratch = path.join(root, '.tmp', 'build-address');
 const publisher = 'https://www.quessa.news/';
 // Unique per run, so that no earlier run's cache entries can answer for them.
 const run = `${process.pid}-${Date.now()}`;
 const builds = [
-  { platform: 'web', address: `http://first-${run}.test/news/` },
-  { platform: 'web', address: `http://second-${run}.test/news/` },
-  { platform: 'web', address: undefined },
-  { platform: 'android', address: undefined },
+  {
+    name: 'web build with a first address',
+    platform: 'web',
+    address: `http://first-${run}.test/news/`,
+  },
+  {
+    name: 'web build with a second address',
+    platform: 'web',
+    address: `http://second-${run}.test/news/`,
+  },
+  { name: 'web build with no address', platform: 'web', address: undefined },
+  { name: 'android build with no address', platform: 'android', address: undefined },
 ];
 const everyAddress = [publisher, ...builds.map((b) => b.address).filter(Boolean)];
 // Paper components the app never imports. An export that was not tree-shaken carries them all
@@ -49,49 +58,49 @@ function bundleText(dir) {
   return text;
 }
 
-rmSync(scratch, { recursive: true, force: true });
-const failures = [];
-for (const [index, { platform, address }] of builds.entries()) {
-  const out = path.join(scratch, String(index));
-  const env = { ...process.env, EXPO_OFFLINE: '1' };
-  delete env.EXPO_PUBLIC_HOME_ADDRESS;
-  if (address) env.EXPO_PUBLIC_HOME_ADDRESS = address;
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
-  const text = bundleText(out);
-  const label = `${platform} build with ${address ? `address ${address}` : 'no address'}`;
-  const expected = address ?? publisher;
-  const found = everyAddress.filter((candidate) => text.includes(candidate));
-  if (found.length !== 1 || found[0] !== expected) {
-    failures.push(
-      `${label} carries ${found.length ? found.join(', ') : 'no known address'}; expected ${expected} alone`,
-    );
-  }
-  const unshaken = unusedComponents.filter((name) => text.includes(name));
-  if (unshaken.length > 0) {
-    failures.push(
-      `${label} was not tree-shaken: it carries ${unshaken.join(', ')}, which the app never imports ` +
-        '(is .env.production still read, and are its Expo flag names current?)',
-    );
-  }
-  if (
-    text.includes(unusedGlyph) ||
-    readdirSync(out, { recursive: true }).some((file) => file.includes(unusedFont))
-  ) {
-    failures.push(
-      `${label} ships Material Community Icons, Paper's default icon family, which the app never draws`,
-    );
-  }
-}
-rmSync(scratch, { recursive: true, force: true });
+/** What each build shipped: its bundle's text and its files' names. */
+const shipped = new Map();
 
-if (failures.length > 0) {
-  console.error(`Build check failed:\n- ${failures.join('\n- ')}`);
-  process.exit(1);
+// One after another, so that each build meets the cache entries the ones before it wrote.
+before(async () => {
+  rmSync(scratch, { recursive: true, force: true });
+  for (const [index, build] of builds.entries()) {
+    const out = path.join(scratch, String(index));
+    await exportBundle(root, build.platform, out, { EXPO_PUBLIC_HOME_ADDRESS: build.address });
+    shipped.set(build, { text: bundleText(out), files: readdirSync(out, { recursive: true }) });
+  }
+});
+
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+for (const build of builds) {
+  const { platform, address } = build;
+  const label = `${platform} build with ${address ? `address ${address}` : 'no address'}`;
+  describe(build.name, () => {
+    test('carries its own address alone', () => {
+      const expected = address ?? publisher;
+      const found = everyAddress.filter((candidate) => shipped.get(build).text.includes(candidate));
+      assert.ok(
+        found.length === 1 && found[0] === expected,
+        `${label} carries ${found.length ? found.join(', ') : 'no known address'}; expected ${expected} alone`,
+      );
+    });
+
+    test('is tree-shaken', () => {
+      const unshaken = unusedComponents.filter((name) => shipped.get(build).text.includes(name));
+      assert.ok(
+        unshaken.length === 0,
+        `${label} was not tree-shaken: it carries ${unshaken.join(', ')}, which the app never imports ` +
+          '(is .env.production still read, and are its Expo flag names current?)',
+      );
+    });
+
+    test('leaves out Material Community Icons', () => {
+      const { text, files } = shipped.get(build);
+      assert.ok(
+        !text.includes(unusedGlyph) && !files.some((file) => file.includes(unusedFont)),
+        `${label} ships Material Community Icons, Paper's default icon family, which the app never draws`,
+      );
+    });
+  });
 }
-console.log(
-  `Build addresses: ${builds.length} builds in a row, each carries its own address and was tree-shaken.`,
-);
