@@ -11,6 +11,10 @@ const engines = ['chromium', 'webkit'].filter((engine) =>
     .includes(engine),
 );
 
+if (engines.length === 0) {
+  throw new Error(`E2E_ENGINES=${process.env.E2E_ENGINES} names neither chromium nor webkit.`);
+}
+
 const project = (engine) => ({
   displayName: engine,
   globals: { e2eEngine: engine },

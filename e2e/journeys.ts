@@ -10,7 +10,11 @@ import {
 import { answerEverythingAgain } from './test_server';
 
 /** The engine this run drives: jest.e2e.config.js runs every test file once per engine. */
-export const engine: Engine = (globalThis as { e2eEngine?: Engine }).e2eEngine ?? 'chromium';
+export const engine: Engine = (() => {
+  const chosen = (globalThis as { e2eEngine?: Engine }).e2eEngine;
+  if (!chosen) throw new Error('No engine chosen: run through the e2e Jest config.');
+  return chosen;
+})();
 
 type Test = (name: string, fn: () => Promise<unknown>, timeout?: number) => void;
 
