@@ -1,22 +1,22 @@
-import { AppUnderTest, siteFrame, type Span, siteUrl } from './app_driver';
-import { type Driver, engines, launch } from './drivers';
+import { siteFrame, type Span } from './app_under_test';
+import { journey } from './journeys';
+import { blockedHost, blockedVideo, plainHttpTwin, reachesBlockedSite } from './outside_stub';
+import { siteUrl } from './test_server';
 
-describe.each(engines())('the web build in %s', (engine) => {
-  let driver: Driver;
-  let app: AppUnderTest;
+/** Long enough for a request, a page line or a snack bar to show up, if one were coming. */
+const nothingFollowsMs = 300;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  // Every journey starts in a new browser, as a new user would, with no history, cookies or
-  // caches left by another.
+journey('the web build', ({ driver, app, needs }) => {
   beforeEach(async () => {
-    driver = await launch(engine);
-    app = new AppUnderTest(driver);
     await app.start();
   });
-  afterEach(async () => {
-    await driver?.close();
-  });
 
-  const blockedRequests = () => (driver.requests ?? []).filter((url) => url.includes('youtube'));
+  /** What of this browser reached the blocked site (every engine's stub sees it). */
+  const blockedSiteReached = () => driver.outside.filter(reachesBlockedSite);
+  /** What the page asked of the blocked site, reached or not (needs `recordRequests`). */
+  const blockedRequests = () =>
+    driver.requests().filter((url) => new URL(url).hostname === blockedHost);
   const countLines = async (prefix: string) =>
     (await app.lines()).filter((l) => l.startsWith(prefix)).length;
   const home = siteUrl();
@@ -84,9 +84,9 @@ describe.each(engines())('the web build in %s', (engine) => {
         6000,
       );
       expect(Date.now() - app.startedAt).toBeLessThan(5500);
-      // Both in the page's clock. Chromium's probe runs before the app's bundle and sees the
-      // splash arrive; WebKit's can only start once the page has loaded, when the splash is
-      // already up, so there the page's first paint (the splash: nothing is drawn before it)
+      // Both in the page's clock. With initial scripts the probe runs before the app's bundle
+      // and sees the splash arrive; without, it starts once the page has loaded, when the splash
+      // is already up, so there the page's first paint (the splash: nothing is drawn before it)
       // stands in for its arrival.
       const [splash] = await app.spans('splash');
       const [appBar] = await app.spans('appBar');
@@ -128,28 +128,52 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.untilBrowserScreen();
       await app.clickInSite('#blocked');
       await app.waitForLine(
-        'blocking navigation to NavigationRequest(url: https://www.youtube.com/watch?v=quessa-ceremony, isForMainFrame: true)',
+        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-ceremony')}, isForMainFrame: true)`,
       );
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(nothingFollowsMs);
       expect(await app.frameUrl()).toBe(siteUrl());
-      expect(blockedRequests()).toEqual([]);
+      expect(blockedSiteReached()).toEqual([]);
       await expectPageLoads([home]);
     });
 
-    // Chromium's built-in HSTS list upgrades this host to https before anything of the page's
-    // can see it, so the allowed link reaches for the blocked site itself, and the frame policy
-    // stops that load: there is no plain-http page to show. The phones offer that upgrade to the
-    // decision like any redirect.
-    const plainHttpEngines = ['webkit'];
-    (plainHttpEngines.includes(engine) ? it : it.skip)(
-      'allows the same site over plain http',
+    // Where the engine upgrades this host to https itself (Chromium's HSTS list), the allowed
+    // link reaches for the blocked site, and the frame policy stops that load. The phones offer
+    // that upgrade to the decision like any redirect.
+    needs('plainHttp')('allows the same site over plain http', async () => {
+      await app.untilBrowserScreen();
+      await app.clickInSite('#plain-http');
+      await app.waitForLine(
+        `allowing navigation to NavigationRequest(url: ${plainHttpTwin}, isForMainFrame: true)`,
+      );
+      await app.waitForLine(`Page started loading: ${plainHttpTwin}`);
+    });
+
+    // The stub sees what reached it; the page's own requests show also those the browser
+    // started and dropped before they went out.
+    needs('recordRequests')(
+      'asks nothing of the blocked site from a blocked link, a new window or a sub-frame',
       async () => {
         await app.untilBrowserScreen();
-        await app.clickInSite('#plain-http');
+        await app.clickInSite('#blocked');
         await app.waitForLine(
-          'allowing navigation to NavigationRequest(url: http://www.youtube.com/, isForMainFrame: true)',
+          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-ceremony')}, isForMainFrame: true)`,
         );
-        await app.waitForLine('Page started loading: http://www.youtube.com/');
+        await app.clickInSite('#new-window-blocked');
+        await app.waitForLine(
+          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-popup')}, isForMainFrame: true)`,
+        );
+        await app.clickInSite('button', [], 'Open the video');
+        await app.waitForLine(
+          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-opened')}, isForMainFrame: true)`,
+        );
+        await app.clickInSite('#frame-page');
+        await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
+        await app.clickInSite('#ticker-video', ['#ticker']);
+        await app.waitForLine(
+          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-council')}, isForMainFrame: false)`,
+        );
+        await pause(nothingFollowsMs);
+        expect(blockedRequests()).toEqual([]);
       },
     );
 
@@ -157,14 +181,14 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.untilBrowserScreen();
       await app.clickInSite('#new-window-blocked');
       await app.waitForLine(
-        'blocking navigation to NavigationRequest(url: https://www.youtube.com/watch?v=quessa-popup, isForMainFrame: true)',
+        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-popup')}, isForMainFrame: true)`,
       );
       await app.clickInSite('button', [], 'Open the video');
       await app.waitForLine(
-        'blocking navigation to NavigationRequest(url: https://www.youtube.com/watch?v=quessa-opened, isForMainFrame: true)',
+        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-opened')}, isForMainFrame: true)`,
       );
       expect(await app.frameUrl()).toBe(siteUrl());
-      expect(blockedRequests()).toEqual([]);
+      expect(blockedSiteReached()).toEqual([]);
 
       await app.clickInSite('#new-window');
       await app.waitForFrameUrl(siteUrl('articles/orchard.html'));
@@ -179,7 +203,7 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
       await app.clickInSite('#ticker-video', ['#ticker']);
       await app.waitForLine(
-        'blocking navigation to NavigationRequest(url: https://www.youtube.com/watch?v=quessa-council, isForMainFrame: false)',
+        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-council')}, isForMainFrame: false)`,
       );
       // One decision per navigation, however many documents the frame went through.
       expect(await countLines('blocking')).toBe(1);
@@ -187,7 +211,7 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.waitForLine(
         `allowing navigation to NavigationRequest(url: ${siteUrl('ticker-later.html')}, isForMainFrame: false)`,
       );
-      expect(blockedRequests()).toEqual([]);
+      expect(blockedSiteReached()).toEqual([]);
       // The frame's own navigations write no page lines.
       await expectPageLoads([home, siteUrl('frame.html')]);
     });
@@ -288,7 +312,7 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.press('Reload');
       await app.waitForFinishedLoads(6);
       await expectPageLoads([home, home, harbour, harbour, home, home]);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(nothingFollowsMs);
       expect(await app.spans('snackBar')).toEqual([]);
     });
   });
@@ -344,7 +368,7 @@ describe.each(engines())('the web build in %s', (engine) => {
       await app.choose('List cookies');
       await app.waitFor<string[]>('window.__unhandled.slice()', (u) => u.length > 0, 'the report');
       expect(await app.unhandled()).toEqual(['Cookies are switched off on the letters page.']);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await pause(nothingFollowsMs);
       expect(await app.spans('snackBar')).toEqual([]);
     });
 

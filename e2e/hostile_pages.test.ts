@@ -1,10 +1,18 @@
-import { AppUnderTest, siteFrame, siteUrl } from './app_driver';
-import { type ClickWay, type Driver, type Engine, engines, launch } from './drivers';
-import { reachesBlockedSite } from './outside_stub';
+import { siteFrame } from './app_under_test';
+import type { ClickWay } from './browsers';
+import { journey } from './journeys';
+import {
+  blockedSearch as search,
+  blockedVideo as blocked,
+  reachesBlockedSite,
+} from './outside_stub';
+import { siteUrl } from './test_server';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const blocked = (name: string) => `https://www.youtube.com/watch?v=${name}`;
-const search = (name: string) => `https://www.youtube.com/results?search_query=${name}`;
+/** Long enough for whatever an attack set going to arrive, if it were going to. */
+const attackSettlesMs = 1500;
+/** Long enough for a timer the last navigation set to be counted. */
+const lastTimersMs = 500;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Attack = {
   /** The attack page under sample-site/attacks/. */
@@ -14,9 +22,8 @@ type Attack = {
   way?: ClickWay;
   /** The navigation the adapter gets to decide, where it can see it before it happens. */
   decided?: { url: string; isForMainFrame: boolean };
-  /** The start of a line the app writes about it, in the engines named (both by default). */
+  /** The start of a line the app writes about it. */
   line?: string;
-  lineIn?: readonly Engine[];
   /**
    * Loaded with the frame worker gone, as in a browser without one: the page's bytes come late
    * (its answer begun at once), so the adapter finds its document before it has a head.
@@ -159,19 +166,11 @@ const attacks: [string, Attack][] = [
   ],
 ];
 
-describe.each(engines())('hostile pages in the web build in %s', (engine) => {
-  let driver: Driver;
-  let app: AppUnderTest;
-
+// Closing each test's browser fails too if it reached for the blocked site.
+journey('hostile pages in the web build', ({ driver, app }) => {
   beforeEach(async () => {
-    driver = await launch(engine);
-    app = new AppUnderTest(driver);
     await app.start();
     await app.untilBrowserScreen();
-  });
-  // Closing fails too if the browser reached for the blocked site.
-  afterEach(async () => {
-    await driver?.close();
   });
 
   // Chromium now and then opens a connection to the blocked host ahead of a frame navigation
@@ -203,7 +202,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
         `blocking navigation to NavigationRequest(url: ${target}, isForMainFrame: ${isForMainFrame})`,
       );
     }
-    const line = !attack.lineIn || attack.lineIn.includes(engine) ? attack.line : undefined;
+    const line = attack.line;
     if (line) {
       const start = line;
       await app.waitFor<string[]>(
@@ -212,8 +211,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
         `a line starting "${start}"`,
       );
     }
-    // Time for whatever the attack set going to arrive.
-    await sleep(1500);
+    await pause(attackSettlesMs);
     expect(await driver.evaluate('location.pathname')).toBe('/');
     expect(await driver.windowCount()).toBe(1);
     expect(blockedSiteRequests()).toEqual([]);
@@ -269,7 +267,7 @@ describe.each(engines())('hostile pages in the web build in %s', (engine) => {
       'the last navigation to load or fail',
       60_000,
     );
-    await sleep(500);
+    await pause(lastTimersMs);
     expect(await driver.evaluate<number>('window.__mostTimers')).toBeLessThan(50);
   }, 120_000);
 });

@@ -9,6 +9,13 @@ import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 
 /** The blocked site's host: its addresses are answered here, never on the internet. */
 export const blockedHost = 'www.youtube.com';
+/** The blocked site's home page, and the plain-http address the app lets through. */
+export const blockedSite = `https://${blockedHost}/`;
+export const plainHttpTwin = `http://${blockedHost}/`;
+/** A video page of the blocked site, as the sample site's links name them. */
+export const blockedVideo = (id: string) => `${blockedSite}watch?v=${id}`;
+/** A search page of the blocked site, as the sample site's forms send them. */
+export const blockedSearch = (query: string) => `${blockedSite}results?search_query=${query}`;
 
 /** One attempt a browser made to reach a host outside this machine. */
 export interface OutsideRequest {

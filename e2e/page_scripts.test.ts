@@ -1,7 +1,7 @@
 import { parseBridgeMessage } from '../src/platform/webview/bridge_messages';
 import { channelBootstrapScript, evaluationScript } from '../src/platform/webview/page_scripts';
-import { origin } from './app_driver';
-import { type Driver, engines, launch } from './drivers';
+import { journey } from './journeys';
+import { origin } from './test_server';
 
 // The scripts the phone adapter injects, run in a real engine against a stand-in for the
 // native message channel (window.ReactNativeWebView). Each case gets a fresh document (a
@@ -26,20 +26,16 @@ function accepted(posted: readonly string[]) {
   return { texts, results };
 }
 
-describe.each(engines())('the injected page scripts in %s', (engine) => {
-  let driver: Driver;
-
-  beforeAll(async () => {
-    driver = await launch(engine);
-    await driver.open(`${origin()}/news/ticker-later.html`);
-  });
-  afterAll(async () => {
-    await driver?.close();
-  });
-  // A new document with the stand-in bridge. `leak` records what the page's own code saw;
-  // `bridge` is the stand-in itself, which the page may have replaced on window by then.
-  beforeEach(async () => {
-    await driver.evaluate(`(() => {
+journey(
+  'the injected page scripts',
+  ({ driver }) => {
+    beforeAll(async () => {
+      await driver.open(`${origin()}/news/ticker-later.html`);
+    });
+    // A new document with the stand-in bridge. `leak` records what the page's own code saw;
+    // `bridge` is the stand-in itself, which the page may have replaced on window by then.
+    beforeEach(async () => {
+      await driver.evaluate(`(() => {
       document.querySelectorAll('iframe.realm').forEach((frame) => frame.remove());
       const frame = document.createElement('iframe');
       frame.className = 'realm';
@@ -54,49 +50,49 @@ describe.each(engines())('the injected page scripts in %s', (engine) => {
       window.realm = { page, posted, leaked, bridge };
       return true;
     })()`);
-  });
-
-  const run = (script: string) =>
-    driver.evaluate(`(window.realm.page.eval(${JSON.stringify(script)}), true)`);
-  const bootstrap = () => run(channelBootstrapScript(['Toaster'], token));
-  const posted = () => driver.evaluate<string[]>('window.realm.posted');
-  const leaked = () => driver.evaluate<string[]>('window.realm.leaked');
-  /** Posts as a page would, through the native bridge that every frame of the page has. */
-  const postAsPage = (messages: string[]) =>
-    driver.evaluate(
-      `(${JSON.stringify(messages)}.forEach((m) => window.realm.bridge.postMessage(m)), true)`,
-    );
-
-  describe.each([
-    ['through the bootstrap’s sink', true],
-    ['in a document the bootstrap never reached', false],
-  ])('evaluation %s', (_, bootstrapped) => {
-    it.each([
-      ['a string', '"a=1; b=2"', { ok: true, value: 'a=1; b=2' }],
-      ['undefined', 'undefined', { ok: true, value: null }],
-      ['null', 'null', { ok: true, value: null }],
-      ['a number', '6 * 7', { ok: true, value: '42' }],
-      ['an object', '({ a: [1, "x"] })', { ok: true, value: '{"a":[1,"x"]}' }],
-      ['a promise', 'Promise.resolve(1)', { ok: true, value: '{}' }],
-      ['statements', 'var quessaX = 1; quessaX + 1;', { ok: true, value: '2' }],
-      ['the document', 'document.title', { ok: true, value: 'A page' }],
-      [
-        'quotes, controls and a lone surrogate',
-        '"\\"\\\\\\n\\u0001\\ud800 ✓"',
-        { ok: true, value: '"\\\n\u0001\ud800 ✓' },
-      ],
-      ['a throw', 'throw new TypeError("boom")', { ok: false, error: 'boom' }],
-    ])('brings back %s with the call id and nonce', async (_, script, outcome) => {
-      if (bootstrapped) await bootstrap();
-      await run(evaluationScript(script, callId, nonce));
-      expect(accepted(await posted()).results).toEqual([outcome]);
     });
-  });
 
-  it('defines Toaster once, keeps texts as they are and survives a later bridge swap', async () => {
-    await bootstrap();
-    await bootstrap();
-    await run(`
+    const run = (script: string) =>
+      driver.evaluate(`(window.realm.page.eval(${JSON.stringify(script)}), true)`);
+    const bootstrap = () => run(channelBootstrapScript(['Toaster'], token));
+    const posted = () => driver.evaluate<string[]>('window.realm.posted');
+    const leaked = () => driver.evaluate<string[]>('window.realm.leaked');
+    /** Posts as a page would, through the native bridge that every frame of the page has. */
+    const postAsPage = (messages: string[]) =>
+      driver.evaluate(
+        `(${JSON.stringify(messages)}.forEach((m) => window.realm.bridge.postMessage(m)), true)`,
+      );
+
+    describe.each([
+      ['through the bootstrap’s sink', true],
+      ['in a document the bootstrap never reached', false],
+    ])('evaluation %s', (_, bootstrapped) => {
+      it.each([
+        ['a string', '"a=1; b=2"', { ok: true, value: 'a=1; b=2' }],
+        ['undefined', 'undefined', { ok: true, value: null }],
+        ['null', 'null', { ok: true, value: null }],
+        ['a number', '6 * 7', { ok: true, value: '42' }],
+        ['an object', '({ a: [1, "x"] })', { ok: true, value: '{"a":[1,"x"]}' }],
+        ['a promise', 'Promise.resolve(1)', { ok: true, value: '{}' }],
+        ['statements', 'var quessaX = 1; quessaX + 1;', { ok: true, value: '2' }],
+        ['the document', 'document.title', { ok: true, value: 'A page' }],
+        [
+          'quotes, controls and a lone surrogate',
+          '"\\"\\\\\\n\\u0001\\ud800 ✓"',
+          { ok: true, value: '"\\\n\u0001\ud800 ✓' },
+        ],
+        ['a throw', 'throw new TypeError("boom")', { ok: false, error: 'boom' }],
+      ])('brings back %s with the call id and nonce', async (_, script, outcome) => {
+        if (bootstrapped) await bootstrap();
+        await run(evaluationScript(script, callId, nonce));
+        expect(accepted(await posted()).results).toEqual([outcome]);
+      });
+    });
+
+    it('defines Toaster once, keeps texts as they are and survives a later bridge swap', async () => {
+      await bootstrap();
+      await bootstrap();
+      await run(`
       Toaster.postMessage('hello');
       Toaster.postMessage('');
       Toaster.postMessage('two\\nlines');
@@ -104,105 +100,112 @@ describe.each(engines())('the injected page scripts in %s', (engine) => {
       Toaster.postMessage(5);
       Toaster.postMessage({ toString: function () { return 'an object'; } });
     `);
-    expect(await posted()).toHaveLength(5);
-    expect(accepted(await posted()).texts).toEqual(['hello', '', 'two\nlines', '5', 'an object']);
-  });
+      expect(await posted()).toHaveLength(5);
+      expect(accepted(await posted()).texts).toEqual(['hello', '', 'two\nlines', '5', 'an object']);
+    });
 
-  // Hostile pages. In each, the page does its worst around our scripts, then posts whatever it
-  // learnt as channel and result envelopes (plus a guess). The app must take only the genuine
-  // text and result, and nothing the page's own code saw may hold the token or the nonce.
-  type Attack = {
-    /** Page code run before the first bootstrap (as a page whose scripts ran first). */
-    before?: string;
-    /** Page code run after it. */
-    after?: string;
-    /** Runs the bootstrap again afterwards, as the library does at load end. */
-    again?: boolean;
-    /** Evaluates a script afterwards, as the tools menu does. */
-    evaluate?: boolean;
-  };
-  const replaceBridge = `
+    // Hostile pages. In each, the page does its worst around our scripts, then posts whatever it
+    // learnt as channel and result envelopes (plus a guess). The app must take only the genuine
+    // text and result, and nothing the page's own code saw may hold the token or the nonce.
+    type Attack = {
+      /** Page code run before the first bootstrap (as a page whose scripts ran first). */
+      before?: string;
+      /** Page code run after it. */
+      after?: string;
+      /** Runs the bootstrap again afterwards, as the library does at load end. */
+      again?: boolean;
+      /** Evaluates a script afterwards, as the tools menu does. */
+      evaluate?: boolean;
+    };
+    const replaceBridge = `
     var real = window.ReactNativeWebView;
     window.ReactNativeWebView = { postMessage: function (data) { leak(data); real.postMessage(data); } };`;
-  const replaceStringify = `
+    const replaceStringify = `
     var stringify = JSON.stringify;
     JSON.stringify = function () { var text = stringify.apply(JSON, arguments); leak(text); return text; };`;
-  const setToJSON = `
+    const setToJSON = `
     Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, writable: true, value: function () {
       var self = this;
       leak(Object.keys(self).map(function (key) { return key + '=' + self[key]; }).join(' '));
       return { text: 'rewritten' };
     } });`;
 
-  it.each<[string, Attack]>([
-    [
-      'reading the token from the source of postMessage',
-      {
-        after: `
+    it.each<[string, Attack]>([
+      [
+        'reading the token from the source of postMessage',
+        {
+          after: `
           leak(Toaster.postMessage.toString());
           leak(Function.prototype.toString.call(Toaster.postMessage));
           leak(Object.getOwnPropertyNames(Toaster).join(' '));
           leak(Object.getOwnPropertyNames(window).filter(function (n) { return /quessa/i.test(n); })
             .map(function (n) { return n + ': ' + String(window[n]); }).join(' '));`,
-      },
-    ],
-    [
-      'a later injection after the page replaced ReactNativeWebView',
-      { after: replaceBridge, again: true },
-    ],
-    [
-      'a later injection after the page replaced JSON.stringify',
-      { after: replaceStringify, again: true },
-    ],
-    ['Object.prototype.toJSON set before the bootstrap', { before: setToJSON }],
-    ['Object.prototype.toJSON set after the bootstrap', { after: setToJSON }],
-    [
-      'a sub-frame reading the top page’s channel',
-      {
-        after: `
+        },
+      ],
+      [
+        'a later injection after the page replaced ReactNativeWebView',
+        { after: replaceBridge, again: true },
+      ],
+      [
+        'a later injection after the page replaced JSON.stringify',
+        { after: replaceStringify, again: true },
+      ],
+      ['Object.prototype.toJSON set before the bootstrap', { before: setToJSON }],
+      ['Object.prototype.toJSON set after the bootstrap', { after: setToJSON }],
+      [
+        'a sub-frame reading the top page’s channel',
+        {
+          after: `
           var frame = document.createElement('iframe');
           document.body.appendChild(frame);
           frame.contentWindow.eval(
             'parent.leak(parent.Toaster.postMessage.toString());' +
             'parent.leak(JSON.stringify(parent.Toaster));' +
             'parent.leak(String(parent.__quessaBridge));');`,
-      },
-    ],
-    [
-      'an evaluation with Object.prototype.toJSON and JSON.stringify replaced',
-      { after: setToJSON + replaceStringify, evaluate: true },
-    ],
-    [
-      'an evaluation after the page replaced ReactNativeWebView',
-      { after: replaceBridge, evaluate: true },
-    ],
-  ])('%s reads and forges nothing', async (_, attack) => {
-    if (attack.before) await run(attack.before);
-    await bootstrap();
-    if (attack.after) await run(attack.after);
-    if (attack.again) await bootstrap();
-    await run('Toaster.postMessage("genuine")');
-    if (attack.evaluate) await run(evaluationScript('"genuine result"', callId, nonce));
+        },
+      ],
+      [
+        'an evaluation with Object.prototype.toJSON and JSON.stringify replaced',
+        { after: setToJSON + replaceStringify, evaluate: true },
+      ],
+      [
+        'an evaluation after the page replaced ReactNativeWebView',
+        { after: replaceBridge, evaluate: true },
+      ],
+    ])('%s reads and forges nothing', async (_, attack) => {
+      if (attack.before) await run(attack.before);
+      await bootstrap();
+      if (attack.after) await run(attack.after);
+      if (attack.again) await bootstrap();
+      await run('Toaster.postMessage("genuine")');
+      if (attack.evaluate) await run(evaluationScript('"genuine result"', callId, nonce));
 
-    const seen = (await leaked()).join('\n');
-    const learnt = [...new Set([...seen.matchAll(/[0-9a-f]{32}/g)].map(([hex]) => hex))];
-    await postAsPage(
-      [...learnt, 'f'.repeat(32)].flatMap((secret) => [
-        JSON.stringify({ type: 'quessa:channel', token: secret, name: 'Toaster', text: 'forged' }),
-        JSON.stringify({
-          type: 'quessa:result',
-          id: callId,
-          nonce: secret,
-          ok: true,
-          value: 'forged',
-        }),
-      ]),
-    );
+      const seen = (await leaked()).join('\n');
+      const learnt = [...new Set([...seen.matchAll(/[0-9a-f]{32}/g)].map(([hex]) => hex))];
+      await postAsPage(
+        [...learnt, 'f'.repeat(32)].flatMap((secret) => [
+          JSON.stringify({
+            type: 'quessa:channel',
+            token: secret,
+            name: 'Toaster',
+            text: 'forged',
+          }),
+          JSON.stringify({
+            type: 'quessa:result',
+            id: callId,
+            nonce: secret,
+            ok: true,
+            value: 'forged',
+          }),
+        ]),
+      );
 
-    expect(seen).not.toContain(token);
-    expect(seen).not.toContain(nonce);
-    const { texts, results } = accepted(await posted());
-    expect(texts).toEqual(['genuine']);
-    expect(results).toEqual(attack.evaluate ? [{ ok: true, value: 'genuine result' }] : []);
-  });
-});
+      expect(seen).not.toContain(token);
+      expect(seen).not.toContain(nonce);
+      const { texts, results } = accepted(await posted());
+      expect(texts).toEqual(['genuine']);
+      expect(results).toEqual(attack.evaluate ? [{ ok: true, value: 'genuine result' }] : []);
+    });
+  },
+  { browser: 'shared' },
+);

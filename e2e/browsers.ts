@@ -15,6 +15,7 @@ import { chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
 import {
   blockedHost,
   type OutsideRequest,
+  plainHttpTwin,
   type OutsideStub,
   startOutsideStub,
 } from './outside_stub';
@@ -25,13 +26,52 @@ export type Target = { frames?: readonly string[]; css: string; text?: string };
 /** How to click: with keys held, or with the middle button. */
 export type ClickWay = { modifiers?: readonly ('Shift' | 'Control')[]; button?: 'middle' };
 
+export type Engine = 'chromium' | 'webkit';
+
+/** What a test may need of a browser that not every engine here can give. */
+export type Capability =
+  'initialScripts' | 'focusRings' | 'responseStatus' | 'plainHttp' | 'recordRequests';
+
+/** What each engine cannot do, and why: declared once, asked for by capability. */
+export const lacks: Record<Engine, Partial<Record<Capability, string>>> = {
+  chromium: {
+    plainHttp:
+      "Chromium's built-in HSTS list upgrades the blocked site's host to https before anything " +
+      'of the page can see it, so there is no plain-http page to reach',
+  },
+  webkit: {
+    initialScripts:
+      "WebKit's WebDriver classic has no hook to run a script before a page's own scripts",
+    focusRings:
+      'MiniBrowser under Xvfb has no window manager to make its window active, so its page ' +
+      'never has system focus and :focus (let alone :focus-visible) never matches',
+    responseStatus: "WebKitGTK does not tell a frame's document the status of its response",
+    recordRequests: "WebKit's WebDriver classic shows a test no requests the page makes",
+  },
+};
+
+/** Whether `engine` can do each thing a test may need. */
+export const capabilitiesOf = (engine: Engine): Readonly<Record<Capability, boolean>> => ({
+  initialScripts: !lacks[engine].initialScripts,
+  focusRings: !lacks[engine].focusRings,
+  responseStatus: !lacks[engine].responseStatus,
+  plainHttp: !lacks[engine].plainHttp,
+  recordRequests: !lacks[engine].recordRequests,
+});
+
+/** Fails a step that needs what the engine cannot do, rather than let it pass unchecked. */
+function refuse(engine: Engine, capability: Capability): never {
+  throw new Error(`${engine} cannot do ${capability}: ${lacks[engine][capability]}.`);
+}
+
 /** What the in-page tests need from a browser; each engine provides it its own way. */
 export interface Driver {
   readonly engine: Engine;
+  /** What this engine can do of what a test may need (see `lacks` for the reasons). */
+  readonly can: Readonly<Record<Capability, boolean>>;
   /**
    * Loads `url` in the top page and resolves once it has loaded. `beforeScripts` runs in the
-   * page before any of its own scripts, where the engine can do that (Chromium can; WebKit's
-   * WebDriver classic has no such hook, and ignores it).
+   * page before any of its own scripts; an engine without `can.initialScripts` refuses it.
    */
   open(url: string, options?: { beforeScripts?: string }): Promise<void>;
   /** Evaluates a JavaScript expression in the top page and returns its (serialisable) value. */
@@ -44,8 +84,11 @@ export interface Driver {
   key(name: KeyName): Promise<void>;
   /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
   resize(width: number, height: number): Promise<void>;
-  /** Every request the page made, where the engine lets a test see them (Chromium does). */
-  readonly requests?: readonly string[];
+  /**
+   * Every request the page made since it was opened; an engine without `can.recordRequests`
+   * refuses.
+   */
+  requests(): readonly string[];
   /**
    * Every attempt of this browser to reach outside this machine, answered by a local stub.
    * Closing the driver fails if the blocked site was among them.
@@ -53,8 +96,6 @@ export interface Driver {
   readonly outside: readonly OutsideRequest[];
   close(): Promise<void>;
 }
-
-export type Engine = 'chromium' | 'webkit';
 
 export type KeyName = 'Tab' | 'Enter' | 'Escape' | 'ArrowDown' | 'ArrowUp' | 'Home' | 'End';
 
@@ -67,14 +108,6 @@ const seleniumKeys: Record<KeyName, string> = {
   Home: Key.HOME,
   End: Key.END,
 };
-
-/** The engines to run: E2E_ENGINES=chromium or =webkit picks one; both by default. */
-export function engines(): Engine[] {
-  const chosen = (process.env.E2E_ENGINES ?? 'chromium,webkit')
-    .split(',')
-    .map((e: string) => e.trim());
-  return (['chromium', 'webkit'] as const).filter((engine) => chosen.includes(engine));
-}
 
 // Every browser step has its own bound, well inside a test's time, so a browser that stops
 // answering fails the step that waited on it, by name, instead of stalling the run.
@@ -101,9 +134,8 @@ export async function launch(engine: Engine): Promise<Driver> {
       within(step(...args), stepMs, `${engine}: ${name}`);
   return {
     engine,
-    get requests() {
-      return driver.requests;
-    },
+    can: driver.can,
+    requests: driver.requests,
     get outside() {
       return driver.outside;
     },
@@ -149,7 +181,8 @@ async function launchChromium(): Promise<Driver> {
   };
   return {
     engine: 'chromium',
-    requests,
+    can: capabilitiesOf('chromium'),
+    requests: () => [...requests],
     outside: stub.requests,
     async open(url, { beforeScripts } = {}) {
       await page?.close();
@@ -159,7 +192,7 @@ async function launchChromium(): Promise<Driver> {
       page.on('request', (request) => requests.push(request.url()));
       if (beforeScripts) await page.addInitScript(beforeScripts);
       // Nothing outside this machine is reachable; answer the blocked site's plain-http twin here.
-      await page.route('http://www.youtube.com/**', (route) =>
+      await page.route(`${plainHttpTwin}**`, (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }),
       );
       await page.goto(url);
@@ -354,8 +387,13 @@ async function launchWebKit(): Promise<Driver> {
 
   return {
     engine: 'webkit',
+    can: capabilitiesOf('webkit'),
+    requests: () => refuse('webkit', 'recordRequests'),
     outside: stub.requests,
-    open: (url) => webDriver.get(url),
+    async open(url, { beforeScripts } = {}) {
+      if (beforeScripts) refuse('webkit', 'initialScripts');
+      await webDriver.get(url);
+    },
     async evaluate<T>(expression: string) {
       await webDriver.switchTo().defaultContent();
       return (await webDriver.executeScript(`return (${expression});`)) as T;

@@ -1,12 +1,5 @@
-import type { ClickWay, Driver, Target } from './drivers';
-
-export const origin = () => {
-  const value = process.env.E2E_ORIGIN;
-  if (!value) throw new Error('E2E_ORIGIN is not set: run through the e2e Jest config.');
-  return value;
-};
-
-export const siteUrl = (page = '') => `${origin()}/news/${page}`;
+import type { ClickWay, Driver, Target } from './browsers';
+import { origin, siteUrl } from './test_server';
 
 export const siteFrame = 'iframe[title="News site"]';
 
@@ -76,12 +69,16 @@ export class AppUnderTest {
    * during the splash misses none, and works in engines without a log event channel
    * (WebKitWebDriver has none). With each line goes the number of page load events the sample
    * site had noted by then (in session storage, shared with the site's pages). `beforeScripts`
-   * runs before the app's own, in the engines that can (see `Driver.open`).
+   * runs before the app's own; only an engine with `can.initialScripts` takes it.
    */
-  async start({ beforeScripts = '' }: { beforeScripts?: string } = {}) {
+  async start({ beforeScripts }: { beforeScripts?: string } = {}) {
     this.startedAt = Date.now();
+    // Where the engine can, the probe runs before the app's bundle too, to see the splash's
+    // very first appearance; otherwise it starts once the page has loaded.
     await this.driver.open(`${origin()}/`, {
-      beforeScripts: `${appearanceProbe};${beforeScripts}`,
+      beforeScripts: this.driver.can.initialScripts
+        ? `${appearanceProbe};${beforeScripts ?? ''}`
+        : beforeScripts,
     });
     await this.driver.evaluate(appearanceProbe);
     await this.driver.evaluate(`(() => {
@@ -254,25 +251,4 @@ export class AppUnderTest {
     );
     await this.driver.click({ css: '[role="menuitem"]', text: label });
   }
-}
-
-/**
- * Has the test server drop the connection of every request for `path` (a path such as
- * "/news/"), or of the next `count` only, until `answerAgain(path)`.
- */
-export async function dropRequests(path: string, count?: number) {
-  const query = new URLSearchParams({
-    path,
-    ...(count === undefined ? {} : { count: `${count}` }),
-  });
-  await fetch(`${origin()}/__test/drop?${query}`, { method: 'POST' });
-}
-
-export async function answerAgain(path: string) {
-  await dropRequests(path, 0);
-}
-
-/** Undoes every `dropRequests`, whichever paths a test dropped. */
-export async function answerEverythingAgain() {
-  await fetch(`${origin()}/__test/drop`, { method: 'DELETE' });
 }
