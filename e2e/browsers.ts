@@ -30,7 +30,7 @@ export type Engine = 'chromium' | 'webkit';
 
 /** What a test may need of a browser that not every engine here can give. */
 export type Capability =
-  'initialScripts' | 'focusRings' | 'responseStatus' | 'plainHttp' | 'recordRequests';
+  'initialScripts' | 'focusRings' | 'responseStatus' | 'plainHttp' | 'recordRequests' | 'touch';
 
 /** What each engine cannot do, and why: declared once, asked for by capability. */
 export const lacks: Record<Engine, Partial<Record<Capability, string>>> = {
@@ -47,6 +47,9 @@ export const lacks: Record<Engine, Partial<Record<Capability, string>>> = {
       'never has system focus and :focus (let alone :focus-visible) never matches',
     responseStatus: "WebKitGTK does not tell a frame's document the status of its response",
     recordRequests: "WebKit's WebDriver classic shows a test no requests the page makes",
+    touch:
+      "iOS pulls with its web view's own refresh control, so the page's touch watcher only runs " +
+      "in Android's engine; WebKit's WebDriver classic is not asked for touches",
   },
 };
 
@@ -57,6 +60,7 @@ export const capabilitiesOf = (engine: Engine): Readonly<Record<Capability, bool
   responseStatus: !lacks[engine].responseStatus,
   plainHttp: !lacks[engine].plainHttp,
   recordRequests: !lacks[engine].recordRequests,
+  touch: !lacks[engine].touch,
 });
 
 /** Fails a step that needs what the engine cannot do, rather than let it pass unchecked. */
@@ -82,6 +86,11 @@ export interface Driver {
   windowCount(): Promise<number>;
   /** Presses one key on the keyboard, on whatever has the focus. */
   key(name: KeyName): Promise<void>;
+  /**
+   * One finger put down at the first point, moved through the others and lifted, as touches
+   * on a phone's screen; an engine without `can.touch` refuses.
+   */
+  touchDrag(points: readonly { x: number; y: number }[]): Promise<void>;
   /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
   resize(width: number, height: number): Promise<void>;
   /**
@@ -143,6 +152,7 @@ export async function launch(engine: Engine): Promise<Driver> {
     evaluate: bound('evaluate', driver.evaluate) as Driver['evaluate'],
     click: bound('click', driver.click),
     key: bound('key', driver.key),
+    touchDrag: bound('touchDrag', driver.touchDrag),
     resize: bound('resize', driver.resize),
     windowCount: bound('windowCount', driver.windowCount),
     close: driver.close,
@@ -209,6 +219,19 @@ async function launchChromium(): Promise<Driver> {
     },
     windowCount: async () => browser.contexts().flatMap((context) => context.pages()).length,
     key: (name) => current().keyboard.press(name),
+    async touchDrag(points) {
+      const session = await current().context().newCDPSession(current());
+      const [first, ...rest] = points;
+      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+        session.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: at ? [{ x: at.x, y: at.y }] : [],
+        });
+      await send('touchStart', first);
+      for (const point of rest) await send('touchMove', point);
+      await send('touchEnd');
+      await session.detach();
+    },
     async resize(width, height) {
       viewport = { width, height };
       await page?.setViewportSize(viewport);
@@ -399,6 +422,7 @@ async function launchWebKit(): Promise<Driver> {
       return (await webDriver.executeScript(`return (${expression});`)) as T;
     },
     key: (name) => webDriver.actions().sendKeys(seleniumKeys[name]).perform(),
+    touchDrag: async () => refuse('webkit', 'touch'),
     async resize(width, height) {
       // The window's outer size; the page inside is a little smaller, so tests read its own.
       await webDriver.manage().window().setRect({ width, height });

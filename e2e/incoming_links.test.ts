@@ -1,5 +1,7 @@
-import { AppUnderTest, origin, siteUrl } from './app_driver';
-import { type Driver, engines, launch } from './drivers';
+import { AppUnderTest } from './app_under_test';
+import type { Driver } from './browsers';
+import { journey } from './journeys';
+import { origin, siteUrl } from './test_server';
 
 /**
  * The driver, with the app opened at `path` of its origin instead of at its root: the web build
@@ -14,20 +16,14 @@ function openingAt(driver: Driver, path: string): Driver {
   });
 }
 
-describe.each(engines())('links in the web build in %s', (engine) => {
-  let driver: Driver | undefined;
+// A new browser for each start, as a reader who follows a link from a chat would have.
+journey('links in the web build', ({ driver }) => {
   let app: AppUnderTest;
 
-  // A new browser for each start, as a reader who follows a link from a chat would have.
   async function startAt(path: string) {
-    driver = await launch(engine);
     app = new AppUnderTest(openingAt(driver, path));
     await app.start();
   }
-  afterEach(async () => {
-    await driver?.close();
-    driver = undefined;
-  });
 
   const home = siteUrl();
   const harbour = siteUrl('articles/harbour.html');
@@ -109,6 +105,6 @@ describe.each(engines())('links in the web build in %s', (engine) => {
       loads: [first],
     });
     expect(await app.frameUrl()).toBe(first);
-    expect(driver!.outside.filter((request) => request.host.includes('evil.example'))).toEqual([]);
+    expect(driver.outside.filter((request) => request.host.includes('evil.example'))).toEqual([]);
   });
 });

@@ -40,4 +40,7 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--dns-prefetch-disable',
+  // A sideways drag would otherwise move the tab itself back or forward, as a trackpad swipe
+  // does, taking the app with it: a phone has no such history around the app.
+  '--overscroll-history-navigation=0',
 ];
