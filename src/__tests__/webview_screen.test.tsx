@@ -519,10 +519,7 @@ describe('page messages', () => {
     });
     press('Back');
     await settle();
-    expect(log.mock.calls).toEqual([
-      ['dropping page message: queue full'],
-      ['dropping page message: queue full'],
-    ]);
+    expect(log.mock.calls).toEqual([['dropping 2 page messages: queue full']]);
     for (let i = 0; i < 50; i++) await nextSnack();
     expect(snackTexts()).toEqual(['No back history item']);
     log.mockRestore();

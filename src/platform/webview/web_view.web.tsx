@@ -503,13 +503,27 @@ class FrameSession {
     else watch.expect();
   }
 
+  // Posts wait here, in order, for one delivery after the page's running script: a flood of
+  // posts costs an entry each and a single microtask.
+  private posted: { name: string; text: string }[] = [];
+
+  private deliverPosted = () => {
+    const posted = this.posted;
+    this.posted = [];
+    for (const { name, text } of posted) {
+      try {
+        this.props.channels.find((channel) => channel.name === name)?.onMessage(text);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  };
+
   private defineChannels(win: FrameWindow) {
     for (const { name } of this.props.channels) {
       const deliver = (text: unknown) => {
-        const message = String(text);
-        queueMicrotask(() =>
-          this.props.channels.find((channel) => channel.name === name)?.onMessage(message),
-        );
+        if (this.posted.push({ name, text: String(text) }) === 1)
+          queueMicrotask(this.deliverPosted);
       };
       Object.defineProperty(win, name, {
         value: Object.freeze({ postMessage: deliver }),
