@@ -1,10 +1,11 @@
 import { channelMessageType, resultMessageType } from './page_scripts';
 
+/** The texts posted to one channel, in order (the page sends them in batches). */
 export type ChannelMessage = {
   readonly kind: 'channel';
   readonly token: string;
   readonly name: string;
-  readonly text: string;
+  readonly texts: readonly string[];
 };
 
 export type ResultMessage = {
@@ -21,6 +22,9 @@ export type BridgeMessage = ChannelMessage | ResultMessage;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === 'string');
+
 /**
  * Reads one message of the page bridge. Anything that is not exactly one of the app's own
  * envelopes (pages may post whatever they like on this channel) gives null.
@@ -36,11 +40,9 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (!isRecord(parsed)) return null;
 
   if (parsed.type === channelMessageType) {
-    const { token, name, text } = parsed;
-    if (typeof token !== 'string' || typeof name !== 'string' || typeof text !== 'string') {
-      return null;
-    }
-    return { kind: 'channel', token, name, text };
+    const { token, name, texts } = parsed;
+    if (typeof token !== 'string' || typeof name !== 'string' || !isTextList(texts)) return null;
+    return { kind: 'channel', token, name, texts };
   }
 
   if (parsed.type === resultMessageType) {

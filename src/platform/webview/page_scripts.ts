@@ -82,12 +82,23 @@ const nativeBridgeSource = `function () {
 }`;
 
 /**
+ * How long a batch of posted texts may grow, in characters of their JSON, before it is sent
+ * without waiting for the page's script to end.
+ */
+const batchChars = 256 * 1024;
+
+/**
  * Sets up the channel objects (`Toaster`) in a new document, once: a later run in the same
  * document (the library injects again at load end) does nothing. The bridge and the built-ins
  * it needs are captured on the first run, which on iOS comes before any page script and on
  * Android as the page starts. The token stays in this closure; the objects the page sees hold
  * only functions whose own text does not contain it. The mark's value is the sink that
  * evaluation scripts answer through.
+ *
+ * The texts a page posts go over the bridge together, in order: one envelope when the page's
+ * running script is done (a microtask), or sooner when the batch grows long or the channel
+ * name changes; an evaluation's answer first sends what was posted before it. A page posting
+ * in a loop then costs the bridge one message, not one per post.
  */
 export function channelBootstrapScript(names: readonly string[], token: string): string {
   return `(function (names, token) {
@@ -103,6 +114,14 @@ export function channelBootstrapScript(names: readonly string[], token: string):
   var quote = (${quoterSource})(Function.prototype.call.bind(String.prototype.charCodeAt));
   var resultEnvelope = (${resultEnvelopeSource});
   var channelHead = '{"type":' + quote(${literal(channelMessageType)}) + ',"token":' + quote(token) + ',"name":';
+  var later = typeof window.queueMicrotask === 'function' ? window.queueMicrotask.bind(window) : null;
+  var batchName = null;
+  var batch = '';
+  var sendBatch = function () {
+    var texts = batch;
+    batch = '';
+    if (texts !== '') post(channelHead + quote(batchName) + ',"texts":[' + texts + ']}');
+  };
   var property = function (value, changeable) {
     var descriptor = create(null);
     descriptor.value = value;
@@ -111,6 +130,7 @@ export function channelBootstrapScript(names: readonly string[], token: string):
     return descriptor;
   };
   var sink = function (id, nonce, ok, text) {
+    sendBatch();
     var envelope = resultEnvelope(quote, id, nonce, ok, text);
     if (envelope !== null) post(envelope);
   };
@@ -120,10 +140,14 @@ export function channelBootstrapScript(names: readonly string[], token: string):
     return;
   }
   var channelFor = function (name) {
-    var head = channelHead + quote(name) + ',"text":';
     return freeze({
       postMessage: function (text) {
-        post(head + quote(toText(text)) + '}');
+        var quoted = quote(toText(text));
+        if (batch !== '' && batchName !== name) sendBatch();
+        if (batch === '' && later) later(sendBatch);
+        batchName = name;
+        batch = batch === '' ? quoted : batch + ',' + quoted;
+        if (!later || batch.length >= ${batchChars}) sendBatch();
       }
     });
   };

@@ -208,7 +208,8 @@ class NativeSession {
       return;
     }
     if (message.token !== this.token) return;
-    this.props.channels.find((channel) => channel.name === message.name)?.onMessage(message.text);
+    const channel = this.props.channels.find(({ name }) => name === message.name);
+    if (channel) for (const text of message.texts) channel.onMessage(text);
   };
 
   /**
