@@ -419,8 +419,9 @@ try {
       };
     });
     const cdp = await page.context().newCDPSession(page);
-    // The inspector keeps the console's lines and each request it saw (the benchmark's own
-    // Playwright session has the network domain on): the app holds none of them.
+    // The app's own objects: the snapshot's, less compiled code (the engine compiles more of
+    // the app's functions the longer they run) and the inspector's records of console lines and
+    // requests (the benchmark's own Playwright session has the network domain on).
     const inspectorRecord = /^blink::(NetworkResourcesData|ConsoleMessage|SourceLocation)/;
     const heapAfterGc = async () => {
       await cdp.send('Runtime.discardConsoleEntries');
@@ -435,12 +436,15 @@ try {
       cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
       const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
       const fields = snapshot.meta.node_fields;
-      const [nameAt, sizeAt] = [fields.indexOf('name'), fields.indexOf('self_size')];
-      let records = 0;
+      const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+      const code = snapshot.meta.node_types[0].indexOf('code');
+      let own = 0;
       for (let i = 0; i < nodes.length; i += fields.length) {
-        if (inspectorRecord.test(strings[nodes[i + nameAt]])) records += nodes[i + sizeAt];
+        if (nodes[i + typeAt] === code || inspectorRecord.test(strings[nodes[i + nameAt]]))
+          continue;
+        own += nodes[i + sizeAt];
       }
-      return { used: usedSize, own: usedSize - records };
+      return { used: usedSize, own };
     };
     const navigate = (count) =>
       page.evaluate(
@@ -500,7 +504,7 @@ try {
       'goal no more growth than a bare frame',
     ],
     [
-      `heap growth a page, pages ${warmPages}–${soakPages}, less the inspector's records`,
+      `heap objects' growth a page, pages ${warmPages}–${soakPages}`,
       `${appSoak.perPage.toFixed(2)} KB`,
       `${bareSoak.perPage.toFixed(2)} KB a bare frame`,
       'goal the bare frame’s (± 0.2 KB)',
