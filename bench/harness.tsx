@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { channelBootstrapScript } from '../src/platform/webview/page_scripts';
 import { WebView } from '../src/platform/webview/web_view';
 import {
   SnackBarHost,
@@ -16,8 +17,11 @@ const bench = window as unknown as {
   controller?: unknown;
   loaded?: string;
   showAppMessage?: (text: string) => void;
+  phoneBootstrap?: string;
 };
 bench.received = [];
+// The phones' channel bootstrap, for the benchmark to run in a frame against a stand-in bridge.
+bench.phoneBootstrap = channelBootstrapScript(['Toaster'], '0123456789abcdef'.repeat(2));
 // ?snackMs=N shortens the snack bars, so that a long queue drains within a benchmark run.
 const snackMs = Number(
   new URLSearchParams(window.location.search).get('snackMs') ?? snackBarDurationMs,

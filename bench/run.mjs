@@ -24,6 +24,8 @@ const flood = 40_000;
 // The flood's snack bars are shortened so that 50 of them pass in seconds; the wait is then
 // counted in snack bars, each of which is 4 s in the app.
 const floodSnackMs = 50;
+// The soak: frame navigations of the whole app, its heap taken after forced collections.
+const soakPages = Number(process.env.BENCH_SOAK_PAGES ?? 1000);
 
 const chromiumPath = findChromium();
 
@@ -273,11 +275,14 @@ try {
   // A hostile page's flood: every post reaches the channel, 50 wait, the rest are dropped;
   // the app's own message, raised right after, shows once those 50 have had their time.
   const floodPage = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  floodPage.on('console', () => {});
+  // Listened to as a log collector would: each line costs the page its delivery.
+  let floodLines = 0;
+  floodPage.on('console', () => floodLines++);
   await floodPage.goto(`${harnessServer.origin}/?snackMs=${floodSnackMs}`);
   await floodPage.waitForFunction(
     () => window.loaded !== undefined && window.controller !== undefined,
   );
+  const linesBeforeFlood = floodLines;
   const floodResult = await floodPage.evaluate(
     async ({ count, snackMs }) => {
       const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -322,7 +327,7 @@ try {
     [
       `flood of ${flood} Toaster posts`,
       `${floodResult.received} delivered in ${ms(floodResult.jsTime)} of JS`,
-      `longest frame gap ${ms(floodResult.longest)}`,
+      `longest frame gap ${ms(floodResult.longest)}, ${floodLines - linesBeforeFlood} log lines`,
       'goal gap < 100 ms',
     ],
     [
@@ -333,6 +338,158 @@ try {
       'goal ≤ 50 × 4 s',
     ],
   );
+
+  // The phones' side of a flood: the page's loop through the channel bootstrap the native
+  // adapter injects, against a stand-in for the native bridge that only counts. On a phone each
+  // bridge message also crosses to native code and back to the app's JavaScript as an event.
+  const phoneFlood = await floodPage.evaluate(async (count) => {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const page = frame.contentWindow;
+    const bridge = { messages: 0, chars: 0 };
+    page.ReactNativeWebView = {
+      postMessage: (data) => {
+        bridge.messages++;
+        bridge.chars += data.length;
+      },
+    };
+    page.eval(window.phoneBootstrap);
+    const start = performance.now();
+    page.eval(`for (var i = 0; i < ${count}; i++) Toaster.postMessage("flood " + i);`);
+    const loop = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.remove();
+    return { loop, ...bridge };
+  }, flood);
+  rows.push([
+    `flood of ${flood} posts through the phones' bootstrap`,
+    `${ms(phoneFlood.loop)} of page JS`,
+    `${phoneFlood.messages} bridge messages, ${kb(phoneFlood.chars)}`,
+    'goal one message a page task (or 256 KB)',
+  ]);
+
+  // The soak: the whole app reading page after page, beside a bare frame in the blank app
+  // reading the same pages (the engine's and the inspector's own records of each navigation).
+  // The heap, after forced collections, is taken before the first navigation, after a fifth of
+  // them (once the engine's code caches have filled) and at the end; then the animation frames
+  // the idle page still asks for, which an animation left running after its view had gone
+  // keeps asking for.
+  const soakSite = [
+    '',
+    'ticker.html',
+    ...['council', 'harbour', 'letters', 'orchard'].map((a) => `articles/${a}.html`),
+  ];
+  const warmPages = Math.round(soakPages / 5);
+  async function soak(origin, addFrame) {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page.on('console', () => {});
+    await page.addInitScript(() => {
+      const request = window.requestAnimationFrame.bind(window);
+      window.__framesAsked = 0;
+      window.requestAnimationFrame = (callback) => {
+        window.__framesAsked++;
+        return request(callback);
+      };
+    });
+    const cdp = await page.context().newCDPSession(page);
+    // The app's own objects: the snapshot's, less compiled code (the engine compiles more of
+    // the app's functions the longer they run) and the inspector's records of console lines and
+    // requests (the benchmark's own Playwright session has the network domain on).
+    const inspectorRecord = /^blink::(NetworkResourcesData|ConsoleMessage|SourceLocation)/;
+    const heapAfterGc = async () => {
+      await cdp.send('Runtime.discardConsoleEntries');
+      await cdp.send('Log.clear');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const chunks = [];
+      const onChunk = ({ chunk }) => chunks.push(chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+      const fields = snapshot.meta.node_fields;
+      const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+      const code = snapshot.meta.node_types[0].indexOf('code');
+      let own = 0;
+      for (let i = 0; i < nodes.length; i += fields.length) {
+        if (nodes[i + typeAt] === code || inspectorRecord.test(strings[nodes[i + nameAt]]))
+          continue;
+        own += nodes[i + sizeAt];
+      }
+      return { used: usedSize, own };
+    };
+    const navigate = (count) =>
+      page.evaluate(
+        async ({ count, site }) => {
+          const frame = document.querySelector('iframe');
+          for (let i = 0; i < count; i++) {
+            const before = frame.contentDocument;
+            frame.contentWindow.location.href = site[i % site.length];
+            while (
+              frame.contentDocument === before ||
+              frame.contentDocument.readyState !== 'complete'
+            ) {
+              await new Promise((resolve) => setTimeout(resolve, 2));
+            }
+          }
+        },
+        { count, site: soakSite.map((path) => `${origin}/news/${path}`) },
+      );
+    await page.goto(`${origin}/`);
+    if (addFrame) {
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, `${origin}/news/`);
+    }
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
+      null,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(500);
+    const heap = [await heapAfterGc()];
+    await navigate(warmPages);
+    heap.push(await heapAfterGc());
+    await navigate(soakPages - warmPages);
+    await page.waitForTimeout(500);
+    heap.push(await heapAfterGc());
+    const framesAsked = await page.evaluate(async () => {
+      const from = window.__framesAsked;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return window.__framesAsked - from;
+    });
+    await page.close();
+    const perPage = (heap[2].own - heap[1].own) / 1024 / (soakPages - warmPages);
+    return { heap, perPage, framesAsked };
+  }
+  console.error(`Soaking the app and a bare frame with ${soakPages} frame navigations each…`);
+  const appSoak = await soak(appServer.origin, false);
+  const bareSoak = await soak(blankServer.origin, true);
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  rows.push(
+    [
+      `heap after ${soakPages} frame navigations (after GC)`,
+      `${mb(appSoak.heap[0].used)} before, ${mb(appSoak.heap[1].used)} after ${warmPages}, ${mb(appSoak.heap[2].used)} after ${soakPages}`,
+      `${mb(bareSoak.heap[0].used)}, ${mb(bareSoak.heap[1].used)}, ${mb(bareSoak.heap[2].used)} a bare frame`,
+      'goal no more growth than a bare frame',
+    ],
+    [
+      `heap objects' growth a page, pages ${warmPages}–${soakPages}`,
+      `${appSoak.perPage.toFixed(2)} KB`,
+      `${bareSoak.perPage.toFixed(2)} KB a bare frame`,
+      'goal the bare frame’s (± 0.2 KB)',
+    ],
+    [
+      'animation frames asked for, idle after the soak',
+      `${appSoak.framesAsked} in a second`,
+      `${bareSoak.framesAsked} a bare frame`,
+      'goal 0',
+    ],
+  );
+
   await browser.close();
 } finally {
   appServer.server.close();

@@ -17,7 +17,7 @@ function accepted(posted: readonly string[]) {
   const results: unknown[] = [];
   for (const data of posted) {
     const message = parseBridgeMessage(data);
-    if (message?.kind === 'channel' && message.token === token) texts.push(message.text);
+    if (message?.kind === 'channel' && message.token === token) texts.push(...message.texts);
     if (message?.kind === 'result' && message.id === callId && message.nonce === nonce) {
       const { kind: _kind, id: _id, nonce: _nonce, ...outcome } = message;
       results.push(outcome);
@@ -100,8 +100,55 @@ journey(
       Toaster.postMessage(5);
       Toaster.postMessage({ toString: function () { return 'an object'; } });
     `);
-      expect(await posted()).toHaveLength(5);
+      // The script's five posts cross the bridge as one message.
+      expect(await posted()).toHaveLength(1);
       expect(accepted(await posted()).texts).toEqual(['hello', '', 'two\nlines', '5', 'an object']);
+    });
+
+    const numbered = (count: number, text: (i: number) => string) =>
+      Array.from({ length: count }, (_, i) => text(i));
+    it.each([
+      [
+        'one script’s posts',
+        'for (var i = 0; i < 10000; i++) Toaster.postMessage("post " + i);',
+        numbered(10_000, (i) => `post ${i}`),
+        1,
+      ],
+      // 300 texts of about 1,000 characters: past the batch's length, the first part goes at once.
+      [
+        'a long batch in parts',
+        'for (var i = 0; i < 300; i++) Toaster.postMessage(i + "x".repeat(997));',
+        numbered(300, (i) => i + 'x'.repeat(997)),
+        2,
+      ],
+      [
+        'posts of separate scripts',
+        'Toaster.postMessage("post 0"); setTimeout(function () { Toaster.postMessage("post 1"); }, 0);',
+        numbered(2, (i) => `post ${i}`),
+        2,
+      ],
+    ])(
+      'sends %s over the bridge in order, in as few messages as it can',
+      async (_, script, texts, messages) => {
+        await bootstrap();
+        await run(script);
+        await driver.evaluate('new Promise((resolve) => setTimeout(() => resolve(true), 50))');
+        expect(await posted()).toHaveLength(messages);
+        expect(accepted(await posted()).texts).toEqual(texts);
+      },
+    );
+
+    it('answers an evaluation after the posts made before it', async () => {
+      await bootstrap();
+      await run(
+        'Toaster.postMessage("before");' +
+          evaluationScript('Toaster.postMessage("during"); 1', callId, nonce),
+      );
+      const kinds = (await posted()).map((data) => {
+        const message = parseBridgeMessage(data);
+        return message?.kind === 'channel' ? message.texts : message?.kind;
+      });
+      expect(kinds).toEqual([['before', 'during'], 'result']);
     });
 
     // Hostile pages. In each, the page does its worst around our scripts, then posts whatever it

@@ -82,17 +82,16 @@ journey('what the reader sees', ({ driver, app, needs }) => {
   });
 
   describe('load progress', () => {
+    const bar = `document.querySelector('[role="progressbar"]')`;
+    const barShown = `!!${bar} && !${bar}.closest('[aria-hidden="true"]')`;
+    const barGone = `!!${bar}.closest('[aria-hidden="true"]') && getComputedStyle(${bar}.firstElementChild).opacity === '0'`;
     it('shows a bar over the app bar’s bottom edge during a slow page, gone once it has loaded', async () => {
       await app.start();
       await app.untilBrowserScreen();
       const frameTop = (await driver.evaluate<Box>(boxOf(siteFrame))).top;
       const slow = siteUrl('slow.html?ms=2500');
       await app.loadInFrame(slow);
-      await app.waitFor<boolean>(
-        `!!document.querySelector('[role="progressbar"]')`,
-        Boolean,
-        'the progress bar',
-      );
+      await app.waitFor<boolean>(barShown, Boolean, 'the progress bar');
       const bar = await driver.evaluate<Box>(boxOf('[role="progressbar"]'));
       const appBar = await driver.evaluate<Box>(boxOf('[data-testid="appbar-header"]'));
       expect(bar.bottom).toBeCloseTo(appBar.bottom, 0);
@@ -107,11 +106,8 @@ journey('what the reader sees', ({ driver, app, needs }) => {
       ).toBe('Loading the page');
 
       await app.waitForLine(`Page finished loading: ${slow}`);
-      await app.waitFor<boolean>(
-        `!document.querySelector('[role="progressbar"]')`,
-        Boolean,
-        'the progress bar to go',
-      );
+      // The bar stays in the screen between loads, hidden from sight and from screen readers.
+      await app.waitFor<boolean>(barGone, Boolean, 'the progress bar to go');
     });
   });
 

@@ -32,11 +32,19 @@ jest.mock('react-native-paper', () => {
 
 // An unexpected console.error (an act() warning, a bad prop) fails the test that caused it.
 // Tests that expect one spy on console.error themselves.
+// React Native's Jest mocks draw View as a class component, so an animation on the native
+// driver (Paper's progress bar fading) that finds its view with findNodeHandle is warned about
+// under StrictMode; on a phone View is a host component and nothing is warned.
+const mockedViewUnderStrictMode = (args: unknown[]) =>
+  args[0] ===
+    '%s is deprecated in StrictMode. %s was passed an instance of %s which is inside StrictMode. Instead, add a ref directly to the element you want to reference. Learn more about using refs safely here: https://react.dev/link/strict-mode-find-node' &&
+  args[1] === 'findNodeHandle' &&
+  args[3] === 'View';
 let consoleErrors: unknown[][] = [];
 beforeEach(() => {
   consoleErrors = [];
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    consoleErrors.push(args);
+    if (!mockedViewUnderStrictMode(args)) consoleErrors.push(args);
   });
 });
 afterEach(() => {

@@ -1,6 +1,7 @@
 // Takes the README's screenshots (docs/*.png) of the web build in Chromium at phone sizes:
-// the load progress bar during a slow page, the error view of a dropped connection and the
-// splash on a phone held sideways. `node scripts/screenshots.mjs` builds the app first.
+// the load progress bar during a slow page, the error view of a dropped connection, the splash
+// on a phone held sideways, a page pulled down to reload, and the app at a font scale of 2.
+// `node scripts/screenshots.mjs` builds the app first.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +47,34 @@ try {
   await failed.frameLocator(frame).locator('#harbour').click();
   await failed.waitForSelector('[data-testid="page-error"]', { timeout: 15_000 });
   await failed.screenshot({ path: path.join(docs, 'error_view.png') });
+
+  // A finger on the page, pulled 110 px down and held there.
+  const pulled = await browserScreen();
+  const touch = await pulled.context().newCDPSession(pulled);
+  const finger = (type, y) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 206, y }] });
+  await finger('touchStart', 200);
+  for (let y = 210; y <= 310; y += 10) await finger('touchMove', y);
+  await pulled.waitForSelector('[data-testid="pull-indicator"]');
+  await pulled.screenshot({ path: path.join(docs, 'pull_to_refresh.png') });
+
+  // A phone at the largest text sizes draws the app's texts twice as large (icons keep their
+  // size: the icon font does not scale); the browser has no such setting, so here each text
+  // that is not an icon is drawn at twice its size, on the error view with a snack bar.
+  const large = await browserScreen();
+  await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html`, { method: 'POST' });
+  await large.frameLocator(frame).locator('#harbour').click();
+  await large.waitForSelector('[data-testid="page-error"]', { timeout: 15_000 });
+  await large.locator('[aria-label="Back"]').click();
+  await large.waitForSelector('[data-testid="snackbar"]');
+  await large.evaluate(() => {
+    for (const text of document.querySelectorAll('[dir="auto"]')) {
+      if (!/material/i.test(getComputedStyle(text).fontFamily)) text.style.zoom = '2';
+    }
+  });
+  await large.waitForTimeout(300);
+  await large.screenshot({ path: path.join(docs, 'large_text.png') });
+  await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html&count=0`, { method: 'POST' });
 
   const sideways = await browser.newPage({ viewport: { width: 915, height: 412 } });
   await sideways.goto(`${origin}/`);

@@ -1,4 +1,5 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
+import { NativeModules } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
@@ -407,6 +408,37 @@ describe('load progress', () => {
     if (value === null) expect(bar()).toBeNull();
     else expect(bar()!.props.accessibilityValue).toEqual(value);
   });
+
+  // React Native's Jest mock of the native animated module stands in for the phones' animation
+  // driver: an animation left running, or an animated value never released, after its page has
+  // loaded shows there. (A real loop never ends; the mock ends each after 16 ms, so no time
+  // passes here.)
+  it.each([
+    ['determinate', 0.5],
+    ['indeterminate', null],
+  ] as const)('leaves no %s animation or value behind, page after page', async (_, fraction) => {
+    const animated = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+    const nodes = () =>
+      animated.createAnimatedNode!.mock.calls.length - animated.dropAnimatedNode!.mock.calls.length;
+    const stopped = () => new Set(animated.stopAnimation!.mock.calls.map(([id]) => id));
+    const loops = () =>
+      animated
+        .startAnimatingNode!.mock.calls.filter(([, , config]) => config.iterations === -1)
+        .map(([id]) => id);
+    const loopsBefore = loops().length;
+    await showScreen(fakeController());
+    const loadPage = async () => {
+      await act(async () => webViewProps!.onLoadProgress({ loading: true, fraction }));
+      await act(async () => webViewProps!.onLoadProgress({ loading: false }));
+    };
+    await loadPage();
+    const afterOne = nodes();
+    for (let i = 0; i < 9; i++) await loadPage();
+    expect(nodes()).toBe(afterOne);
+    const started = loops().slice(loopsBefore);
+    expect(started.length > 0).toBe(fraction === null);
+    expect(started.filter((id) => !stopped().has(id))).toEqual([]);
+  });
 });
 
 describe('a page that cannot be reached', () => {
@@ -530,10 +562,7 @@ describe('page messages', () => {
     });
     press('Back');
     await settle();
-    expect(log.mock.calls).toEqual([
-      ['dropping page message: queue full'],
-      ['dropping page message: queue full'],
-    ]);
+    expect(log.mock.calls).toEqual([['dropping 2 page messages: queue full']]);
     for (let i = 0; i < 50; i++) await nextSnack();
     expect(snackTexts()).toEqual(['No back history item']);
     log.mockRestore();

@@ -1,11 +1,12 @@
 import { channelMessageType, pullMessageType, resultMessageType } from './page_scripts';
 import type { PullPhase } from './pull_gesture';
 
+/** The texts posted to one channel, in order (the page sends them in batches). */
 export type ChannelMessage = {
   readonly kind: 'channel';
   readonly token: string;
   readonly name: string;
-  readonly text: string;
+  readonly texts: readonly string[];
 };
 
 export type ResultMessage = {
@@ -32,6 +33,9 @@ const pullPhases: readonly unknown[] = ['move', 'release', 'cancel'] satisfies P
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === 'string');
+
 /**
  * Reads one message of the page bridge. Anything that is not exactly one of the app's own
  * envelopes (pages may post whatever they like on this channel) gives null.
@@ -47,11 +51,9 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   if (!isRecord(parsed)) return null;
 
   if (parsed.type === channelMessageType) {
-    const { token, name, text } = parsed;
-    if (typeof token !== 'string' || typeof name !== 'string' || typeof text !== 'string') {
-      return null;
-    }
-    return { kind: 'channel', token, name, text };
+    const { token, name, texts } = parsed;
+    if (typeof token !== 'string' || typeof name !== 'string' || !isTextList(texts)) return null;
+    return { kind: 'channel', token, name, texts };
   }
 
   if (parsed.type === pullMessageType) {

@@ -79,17 +79,32 @@ export class FrameTree {
     }
   }
 
+  // Posts wait here, in order, for one delivery after the page's running script: a flood of
+  // posts costs an entry each and a single microtask.
+  private posted: { name: string; text: string }[] = [];
+
+  private readonly deliverPosted = () => {
+    const posted = this.posted;
+    this.posted = [];
+    for (const { name, text } of posted) {
+      try {
+        this.options
+          .channels()
+          .find((channel) => channel.name === name)
+          ?.onMessage(text);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  };
+
   /** Gives a main-frame window the page-script channels. */
   defineChannels(win: Window) {
     for (const { name } of this.options.channels()) {
       const deliver = (text: unknown) => {
-        const message = String(text);
-        queueMicrotask(() =>
-          this.options
-            .channels()
-            .find((channel) => channel.name === name)
-            ?.onMessage(message),
-        );
+        if (this.posted.push({ name, text: String(text) }) === 1) {
+          queueMicrotask(this.deliverPosted);
+        }
       };
       Object.defineProperty(win, name, {
         value: Object.freeze({ postMessage: deliver }),

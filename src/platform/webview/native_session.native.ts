@@ -125,7 +125,8 @@ export class NativeSession {
     }
     if (message.token !== this.token) return;
     if (message.kind === 'pull') return this.props.onPull?.(message);
-    this.props.channels.find((channel) => channel.name === message.name)?.onMessage(message.text);
+    const channel = this.props.channels.find(({ name }) => name === message.name);
+    if (channel) for (const text of message.texts) channel.onMessage(text);
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent) =>

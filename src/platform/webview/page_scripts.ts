@@ -97,6 +97,12 @@ const pullWatcher = `  (${pullGestureSource})(window, function (phase, distance)
 `;
 
 /**
+ * How long a batch of posted texts may grow, in characters of their JSON, before it is sent
+ * without waiting for the page's script to end.
+ */
+const batchChars = 256 * 1024;
+
+/**
  * Sets up the channel objects (`Toaster`) in a new document, once: a later run in the same
  * document (the library injects again at load end) does nothing. The bridge and the built-ins
  * it needs are captured on the first run, which comes before any page script on iOS and on
@@ -105,6 +111,11 @@ const pullWatcher = `  (${pullGestureSource})(window, function (phase, distance)
  * does not contain it. The mark's value is the sink that evaluation scripts answer through.
  * With `watchPull` (Android, which has no refresh control of its own) it also watches the
  * page's touches for a pull down from the top and reports it under the same token.
+ *
+ * The texts a page posts go over the bridge together, in order: one envelope when the page's
+ * running script is done (a microtask), or sooner when the batch grows long or the channel
+ * name changes; an evaluation's answer first sends what was posted before it. A page posting
+ * in a loop then costs the bridge one message, not one per post.
  */
 export function channelBootstrapScript(
   names: readonly string[],
@@ -124,6 +135,14 @@ export function channelBootstrapScript(
   var quote = (${quoterSource})(Function.prototype.call.bind(String.prototype.charCodeAt));
   var resultEnvelope = (${resultEnvelopeSource});
   var channelHead = '{"type":' + quote(${literal(channelMessageType)}) + ',"token":' + quote(token) + ',"name":';
+  var later = typeof window.queueMicrotask === 'function' ? window.queueMicrotask.bind(window) : null;
+  var batchName = null;
+  var batch = '';
+  var sendBatch = function () {
+    var texts = batch;
+    batch = '';
+    if (texts !== '') post(channelHead + quote(batchName) + ',"texts":[' + texts + ']}');
+  };
   var property = function (value, changeable) {
     var descriptor = create(null);
     descriptor.value = value;
@@ -132,6 +151,7 @@ export function channelBootstrapScript(
     return descriptor;
   };
   var sink = function (id, nonce, ok, text) {
+    sendBatch();
     var envelope = resultEnvelope(quote, id, nonce, ok, text);
     if (envelope !== null) post(envelope);
   };
@@ -141,10 +161,14 @@ export function channelBootstrapScript(
     return;
   }
   var channelFor = function (name) {
-    var head = channelHead + quote(name) + ',"text":';
     return freeze({
       postMessage: function (text) {
-        post(head + quote(toText(text)) + '}');
+        var quoted = quote(toText(text));
+        if (batch !== '' && batchName !== name) sendBatch();
+        if (batch === '' && later) later(sendBatch);
+        batchName = name;
+        batch = batch === '' ? quoted : batch + ',' + quoted;
+        if (!later || batch.length >= ${batchChars}) sendBatch();
       }
     });
   };

@@ -23,6 +23,34 @@ const snackBarMargin = 8;
 
 const ignoreDismiss = () => {};
 
+/** How long a run of refused page messages is counted, at most, before its line is written. */
+export const dropReportMs = 1000;
+
+/**
+ * Counts the page messages the queue refuses and logs them one line per run: at the next
+ * message the queue takes, or `dropReportMs` after the run's first refusal, whichever comes
+ * first. A page flooding the channel costs the log one line, not one per post.
+ */
+class DropReport {
+  private count = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly delayMs: number) {}
+
+  refused() {
+    if (this.count++ === 0) this.timer = setTimeout(this.flush, this.delayMs);
+  }
+
+  readonly flush = () => {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const count = this.count;
+    if (count === 0) return;
+    this.count = 0;
+    console.log(`dropping ${count} page message${count === 1 ? '' : 's'}: queue full`);
+  };
+}
+
 /**
  * Shows the snack bars raised beneath it at the bottom of its area, one after another.
  * The host owns the only timer; the app never dismisses a snack bar early.
@@ -37,6 +65,8 @@ export function SnackBarHost({
   // The queue lives outside React state: a flood of posts only touches it, and the host
   // re-renders when the message to show changes, not once per post.
   const [queue] = useState(() => new SnackQueue<ReactNode>());
+  const [drops] = useState(() => new DropReport(dropReportMs));
+  useEffect(() => drops.flush, [drops]);
   const [shown, setShown] = useState<QueuedSnack<ReactNode> | undefined>(undefined);
   const shownId = shown?.id;
 
@@ -52,10 +82,14 @@ export function SnackBarHost({
   const show = useCallback<ShowSnackBar>(
     (content, kind = 'app') => {
       const queued = queue.enqueue(content, kind);
-      if (!queued) console.log('dropping page message: queue full');
-      else if (queue.head() === queued) setShown(queued);
+      if (!queued) {
+        drops.refused();
+        return;
+      }
+      drops.flush();
+      if (queue.head() === queued) setShown(queued);
     },
-    [queue],
+    [queue, drops],
   );
   const [barHeight, setBarHeight] = useState(0);
   const onLayout = useCallback(

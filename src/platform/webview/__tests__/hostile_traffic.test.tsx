@@ -11,7 +11,7 @@ import { WebView } from '../web_view.native';
 
 const base = baseNativeEvent;
 
-async function mount() {
+async function mount(globals: Record<string, unknown> = {}) {
   resetWebViews();
   const toaster = jest.fn();
   let controller!: PageController;
@@ -27,7 +27,7 @@ async function mount() {
       onCreated={(c) => (controller = c)}
     />,
   );
-  const page = createPageSandbox();
+  const page = createPageSandbox(globals);
   page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
   // The app-side view of the token: the last argument of the bootstrap's call.
   const token = /, "([0-9a-f]+)"\);\s*true;$/.exec(
@@ -52,7 +52,13 @@ describe('hostile traffic on the message channel', () => {
   it('survives every kind of bad message and loses or reorders no genuine one', async () => {
     const { toaster, controller, page, token } = await mount();
     const channel = (fields: object) =>
-      JSON.stringify({ type: 'quessa:channel', token, name: 'Toaster', text: 'forged', ...fields });
+      JSON.stringify({
+        type: 'quessa:channel',
+        token,
+        name: 'Toaster',
+        texts: ['forged'],
+        ...fields,
+      });
     const result = (fields: object) =>
       JSON.stringify({
         type: 'quessa:result',
@@ -77,22 +83,29 @@ describe('hostile traffic on the message channel', () => {
       ['a JSON number', '42'],
       ['a JSON string', '"quessa:channel"'],
       ['a JSON array', '[{"type":"quessa:channel"}]'],
-      ['no type', JSON.stringify({ token, name: 'Toaster', text: 'x' })],
+      ['no type', JSON.stringify({ token, name: 'Toaster', texts: ['x'] })],
       [
         'an unknown type',
-        JSON.stringify({ type: 'quessa:other', token, name: 'Toaster', text: 'x' }),
+        JSON.stringify({ type: 'quessa:other', token, name: 'Toaster', texts: ['x'] }),
       ],
       ['an unknown channel name', channel({ name: 'Alerter' })],
-      ['text as a number', channel({ text: 5 })],
-      ['text as an object', channel({ text: { toString: 'x' } })],
-      ['text missing', channel({ text: undefined })],
+      ['texts as a number', channel({ texts: 5 })],
+      ['texts as one text', channel({ texts: 'forged' })],
+      ['texts holding a number', channel({ texts: ['forged', 5] })],
+      ['texts holding an object', channel({ texts: [{ toString: 'x' }] })],
+      ['texts empty', channel({ texts: [] })],
+      ['texts missing', channel({ texts: undefined })],
+      ['a single text, as no envelope has', channel({ texts: undefined, text: 'forged' })],
       ['a token guessed', channel({ token: 'guess' })],
       ['a token as a number', channel({ token: 1 })],
       [
         'prototype pollution',
-        '{"__proto__":{"token":"x","text":"x","name":"Toaster"},"type":"quessa:channel"}',
+        '{"__proto__":{"token":"x","texts":["x"],"name":"Toaster"},"type":"quessa:channel"}',
       ],
-      ['data that is not a string', { type: 'quessa:channel', token, name: 'Toaster', text: 'x' }],
+      [
+        'data that is not a string',
+        { type: 'quessa:channel', token, name: 'Toaster', texts: ['x'] },
+      ],
       ['data as undefined', undefined],
       ['a result for an unknown call', result({ id: 999, nonce: first.nonce })],
       ['a result with a forged nonce', result({ id: first.id })],
@@ -148,10 +161,23 @@ describe('hostile traffic on the message channel', () => {
     expect(toaster).toHaveBeenCalledWith(text);
   });
 
-  it('delivers a burst of 10,000 posts, all of them, in order', async () => {
-    const { toaster, page } = await mount();
+  // Without microtasks (this sandbox's own) the page sends each post at once.
+  it.each([
+    [
+      'as one message',
+      { queueMicrotask: (task: () => void) => void Promise.resolve().then(task) },
+      1,
+    ],
+    ['one by one, where the page has no microtasks', {}, 10_000],
+  ])('delivers a burst of 10,000 posts %s, all of them, in order', async (_, globals, messages) => {
+    const { toaster, page } = await mount(globals);
     page.run('for (var i = 0; i < 10000; i++) Toaster.postMessage("burst " + i);');
-    await act(async () => page.posted.splice(0).forEach(deliver));
+    await act(async () => {
+      await null;
+      const posted = page.posted.splice(0);
+      expect(posted).toHaveLength(messages);
+      posted.forEach(deliver);
+    });
     expect(toaster).toHaveBeenCalledTimes(10_000);
     expect(toaster.mock.calls.every(([text], i) => text === `burst ${i}`)).toBe(true);
   });

@@ -627,10 +627,10 @@ describe('the native web view adapter', () => {
           type: 'quessa:channel',
           token: 'guess',
           name: 'Toaster',
-          text: 'from a frame',
+          texts: ['from a frame'],
         }),
         'not json',
-        JSON.stringify({ type: 'quessa:channel', name: 'Toaster', text: 'no token' }),
+        JSON.stringify({ type: 'quessa:channel', name: 'Toaster', texts: ['no token'] }),
       ]);
       expect(toaster).not.toHaveBeenCalled();
     });

@@ -1,7 +1,7 @@
 import { Button } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen } from '../../../../jest/render';
-import { SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
+import { dropReportMs, SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
 import { pageMessageLimit, type SnackKind } from '../snackbar_queue';
 
 type Raised = string | { text: string; kind: SnackKind };
@@ -81,12 +81,19 @@ describe('a flood of page messages', () => {
   const posts = (count: number, from = 0) =>
     Array.from({ length: count }, (_, i) => ({ text: `post ${from + i}`, kind: 'page' as const }));
 
-  it('keeps 50 page messages, drops the rest with a line each, and still shows the app’s own', async () => {
+  it('keeps 50 page messages, drops the rest with a line per run, and still shows the app’s own', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await setUp([...posts(pageMessageLimit + 30), 'Cache cleared.', ...posts(5, 1000)]);
-    expect(log.mock.calls).toEqual(
-      Array.from({ length: 35 }, () => ['dropping page message: queue full']),
-    );
+    // The first run ends at the app's message; the second has no message after it, and is
+    // written a second after it began.
+    expect(log.mock.calls).toEqual([['dropping 30 page messages: queue full']]);
+    await advance(dropReportMs - 1);
+    expect(log).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(log.mock.calls).toEqual([
+      ['dropping 30 page messages: queue full'],
+      ['dropping 5 page messages: queue full'],
+    ]);
     // Every accepted post shows its full time, in order, then the app's message.
     for (let i = 0; i < pageMessageLimit; i++) {
       expect(screen.getByText(`post ${i}`)).toBeTruthy();
@@ -104,11 +111,31 @@ describe('a flood of page messages', () => {
     await advance(snackBarDurationMs);
     await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
     // One place was free: the first post of the second round joins, the rest are dropped.
-    expect(log).toHaveBeenCalledTimes(pageMessageLimit - 1);
+    await advance(dropReportMs);
+    expect(log.mock.calls).toEqual([
+      [`dropping ${pageMessageLimit - 1} page messages: queue full`],
+    ]);
     for (let i = 1; i < pageMessageLimit; i++) await advance(snackBarDurationMs);
     expect(screen.getByText('post 0')).toBeTruthy();
     await advance(snackBarDurationMs);
     expect(shownText()).toBeNull();
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a single drop', 1, () => advance(dropReportMs), 'dropping 1 page message: queue full'],
+    [
+      'a run cut short by the host going away',
+      3,
+      async () => screen.unmount(),
+      'dropping 3 page messages: queue full',
+    ],
+  ])('logs %s', async (_, extra, end, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await setUp(posts(pageMessageLimit + extra));
+    expect(log).not.toHaveBeenCalled();
+    await end();
+    expect(log.mock.calls).toEqual([[line]]);
     log.mockRestore();
   });
 });
