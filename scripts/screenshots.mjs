@@ -65,7 +65,7 @@ try {
   await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html`, { method: 'POST' });
   await large.frameLocator(frame).locator('#harbour').click();
   await large.waitForSelector('[data-testid="page-error"]', { timeout: 15_000 });
-  await large.locator('[aria-label="Back"]').click();
+  await large.locator('[aria-label="Forward"]').click();
   await large.waitForSelector('[data-testid="snackbar"]');
   await large.evaluate(() => {
     for (const text of document.querySelectorAll('[dir="auto"]')) {
