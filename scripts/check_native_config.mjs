@@ -187,18 +187,20 @@ describe('Android', () => {
   });
 });
 
+/** The app's folder in ios/, the one with an Info.plist. */
+const iosApp = (dir = scratch) => {
+  const ios = path.join(dir, 'ios');
+  const found = existsSync(ios)
+    ? readdirSync(ios, { withFileTypes: true }).find(
+        (entry) => entry.isDirectory() && existsSync(path.join(ios, entry.name, 'Info.plist')),
+      )
+    : undefined;
+  assert.ok(found, 'iOS has no app folder with an Info.plist');
+  return `ios/${found.name}`;
+};
+
 describe('iOS', () => {
-  /** The app's folder in ios/, the one with an Info.plist. */
-  const app = () => {
-    const ios = path.join(scratch, 'ios');
-    const found = existsSync(ios)
-      ? readdirSync(ios, { withFileTypes: true }).find(
-          (entry) => entry.isDirectory() && existsSync(path.join(ios, entry.name, 'Info.plist')),
-        )
-      : undefined;
-    assert.ok(found, 'iOS has no app folder with an Info.plist');
-    return `ios/${found.name}`;
-  };
+  const app = () => iosApp();
   const plist = () => read(`${app()}/Info.plist`);
   const flag = (key) => new RegExp(`<key>${key}</key>\\s*<(true|false)/>`).exec(plist())?.[1];
   const string = (key) =>
@@ -288,16 +290,6 @@ const homeHost = () => {
   const home = /process\.env\.EXPO_PUBLIC_HOME_ADDRESS \|\| '([^']+)'/.exec(source)?.[1];
   assert.ok(home, 'the home address constant was not found in src/webview_screen.tsx');
   return new URL(home).host;
-};
-const iosApp = (dir = scratch) => {
-  const ios = path.join(dir, 'ios');
-  const found = existsSync(ios)
-    ? readdirSync(ios, { withFileTypes: true }).find(
-        (entry) => entry.isDirectory() && existsSync(path.join(ios, entry.name, 'Info.plist')),
-      )
-    : undefined;
-  assert.ok(found, 'iOS has no app folder with an Info.plist');
-  return `ios/${found.name}`;
 };
 const infoPlist = (dir = scratch) =>
   plist.parse(read(`${iosApp(dir)}/Info.plist`, dir) || '<plist/>');
