@@ -13,14 +13,12 @@ import type {
   NavigationRequest,
   PageController,
   PageFailure,
-  PullReport,
   ScriptChannel,
 } from './platform/webview/page_controller';
 import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
-import { useKeyboardHeight } from './platform/window/keyboard_height';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
@@ -32,8 +30,9 @@ import { brandColor, onBrandColor } from './platform/window/theme';
 import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import { NavigationControls } from './webview_screen/navigation_controls';
+import { usePageClearance } from './webview_screen/page_clearance';
 import { PageErrorView } from './webview_screen/page_error_view';
-import { PullIndicator, type PullShown } from './webview_screen/pull_indicator';
+import { PullIndicator, usePullToRefresh } from './webview_screen/pull_indicator';
 import { SampleMenu } from './webview_screen/tools_menu';
 
 export { MenuOptions } from './webview_screen/tools_menu';
@@ -169,29 +168,8 @@ function Body({ state, onLoadProgress }: BodyProps) {
   // The error view covers the web view rather than replacing it: the view, its history and
   // the page controller stay as they are, so Retry, Reload, Back and Forward keep working.
   const [failure, setFailure] = useState<PageFailure | null>(null);
-  const [pull, setPull] = useState<PullShown>(null);
-  // Letting go far enough down reloads through the page controller, as the Reload button does;
-  // the circle spins until the new page starts (or the reload fails, which is reported).
-  const onPull = ({ phase, distance }: PullReport) => {
-    const { snapshot } = state.controllerReady.awaitable;
-    if (phase === 'move') return setPull({ pulled: distance });
-    if (phase === 'cancel' || !snapshot.done) return setPull(null);
-    setPull({ refreshing: true });
-    void snapshot.value.reload().catch((error: unknown) => {
-      setPull(null);
-      throw error;
-    });
-  };
-  // The page keeps clear of the home indicator or navigation bar, of the notch side when the
-  // phone is on its side, and on Android of the keyboard. The web view is inset rather than
-  // left to the page's own safe-area padding, which Android's web view does not get.
-  const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
-  const clearance = {
-    paddingLeft: insets.left,
-    paddingRight: insets.right,
-    paddingBottom: insets.bottom + keyboardHeight,
-  };
+  const pull = usePullToRefresh(state.controllerReady.awaitable);
+  const clearance = usePageClearance();
   return (
     <View style={[styles.body, clearance]} testID="page-area">
       <View style={styles.page}>
@@ -203,7 +181,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
             onPageStarted={(url) => {
               logPageStarted(url);
               setFailure(null);
-              setPull(null);
+              pull.pageStarted();
             }}
             onPageFinished={logPageFinished}
             onPageFailed={(pageFailure) => {
@@ -215,14 +193,14 @@ function Body({ state, onLoadProgress }: BodyProps) {
             // What the web view could not do for the reader (a link no app here opens), held
             // to the page messages' limit, since a page can set it off again and again.
             onNotice={(text) => showSnackBar(text, 'page')}
-            onPull={onPull}
+            onPull={pull.onPull}
             onCreated={(controller) => state.controllerReady.complete(controller)}
           />
         )}
         {failure && (
           <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
         )}
-        <PullIndicator shown={pull} />
+        <PullIndicator shown={pull.shown} />
       </View>
     </View>
   );

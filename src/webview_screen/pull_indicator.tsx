@@ -1,12 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { PageController, PullReport } from '../platform/webview/page_controller';
 import { pullRefreshDistance } from '../platform/webview/pull_gesture';
+import type { Awaitable } from '../platform/window/awaitable';
 import { brandColor } from '../platform/window/theme';
 
 /** What the pull has come to: the distance pulled so far, or the reload it started. */
 export type PullShown = { readonly pulled: number } | { readonly refreshing: true } | null;
+
+/**
+ * What the page's pull reports mean for the screen: letting go far enough down reloads through
+ * the page controller, as the Reload button does, and the circle spins until the new page
+ * starts (or the reload fails, which is reported as any failed control is).
+ */
+export function usePullToRefresh(controllerFuture: Awaitable<PageController>) {
+  const [shown, setShown] = useState<PullShown>(null);
+  const onPull = ({ phase, distance }: PullReport) => {
+    const { snapshot } = controllerFuture;
+    if (phase === 'move') return setShown({ pulled: distance });
+    if (phase === 'cancel' || !snapshot.done) return setShown(null);
+    setShown({ refreshing: true });
+    void snapshot.value.reload().catch((error: unknown) => {
+      setShown(null);
+      throw error;
+    });
+  };
+  return { shown, onPull, pageStarted: () => setShown(null) };
+}
 
 const size = 40;
 /** The circle follows the finger at half its pace, and stops a little past the reload mark. */
