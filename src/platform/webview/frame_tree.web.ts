@@ -168,7 +168,8 @@ export class FrameTree {
     // observer below: the browser runs its observers before the page's first script.
     let hasPolicy = addFramePolicy(doc);
     const watchFrames = (root: ParentNode) => {
-      const found = root instanceof Element && root.tagName === 'IFRAME' ? [root] : [];
+      // Nodes may be of the frame's realm, where the app's Element is not theirs.
+      const found = (root as Element).tagName === 'IFRAME' ? [root] : [];
       for (const element of [...found, ...Array.from(root.querySelectorAll('iframe'))]) {
         const inner = this.watchFor(element as HTMLIFrameElement, false);
         inner.check();
@@ -176,15 +177,16 @@ export class FrameTree {
       }
     };
     watchFrames(doc);
-    // WebKit makes a node's script object in the realm of the code that first touches it. An
-    // observer of the app's, watching a document from its start, would be first for every
-    // node the parser adds, and the page would find its own elements made of the app's
-    // prototypes (WebKitWebDriver cannot even return them). So from the bootstrap, where the
-    // frame's constructors are still the browser's own, the observer is the frame's.
+    // Browsers make a node's script object in the realm of the code that first touches it, and
+    // an observer's records (with their added nodes) in the realm of its callback. An observer
+    // of the app's, watching a document from its start, would be first for every node the
+    // parser adds, and the page would find its own elements made of the app's prototypes
+    // (WebKitWebDriver cannot even return them). So from the bootstrap, where the frame's
+    // constructors are still the browser's own, the observer and its callback are the frame's.
     const Observer = this.inBootstrap
       ? (win as unknown as { MutationObserver: typeof MutationObserver }).MutationObserver
       : MutationObserver;
-    new Observer((records) => {
+    const onRecords = (records: MutationRecord[]) => {
       if (!hasPolicy) hasPolicy = addFramePolicy(doc);
       for (const record of records) {
         if (record.type === 'attributes') {
@@ -194,7 +196,8 @@ export class FrameTree {
           if (node.nodeType === Node.ELEMENT_NODE) watchFrames(node as Element);
         }
       }
-    }).observe(doc, {
+    };
+    new Observer(this.inBootstrap ? inRealmOf(win, onRecords) : onRecords).observe(doc, {
       childList: true,
       subtree: true,
       attributes: true,
@@ -224,4 +227,21 @@ function isUntouchedFirstDocument(doc: Document): boolean {
     !doc.head?.hasChildNodes() &&
     !doc.body?.hasChildNodes()
   );
+}
+
+/**
+ * A function of `win`'s own realm that hands its arguments to `handler`. Made with the frame's
+ * own Function while its globals are still the browser's; a page whose policy forbids eval
+ * gets `handler` itself.
+ */
+function inRealmOf<A extends unknown[]>(win: Window, handler: (...args: A) => void) {
+  try {
+    const make = (win as unknown as { Function: FunctionConstructor }).Function(
+      'handler',
+      'return function () { handler.apply(undefined, arguments); };',
+    ) as (handler: (...args: A) => void) => (...args: A) => void;
+    return make(handler);
+  } catch {
+    return handler;
+  }
 }
