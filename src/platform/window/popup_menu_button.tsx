@@ -1,4 +1,4 @@
-import { type ComponentRef, useCallback, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -32,20 +32,30 @@ export function PopupMenuButton<T>({ itemBuilder, onSelected, color }: PopupMenu
   // Escape, back key and resize listeners whenever onDismiss changes, without taking them up
   // again, and the screen draws again while the menu is open (a page finishing its load, say).
   const close = useCallback(() => setEntries(null), []);
-  const open = () => {
+  // The anchor, too, stays the same element while the menu is open: Paper starts its opening
+  // again whenever the anchor changes before the opening has ended, and each opening ends by
+  // putting the focus back on the first entry, away from the one the reader had moved to.
+  const latestItemBuilder = useRef(itemBuilder);
+  useLayoutEffect(() => {
+    latestItemBuilder.current = itemBuilder;
+  });
+  const open = useCallback(() => {
     setOpenings((n) => n + 1);
-    setEntries(itemBuilder());
-  };
-
-  const anchor = (
-    <AppBarAction
-      icon={overflowIcon}
-      color={color}
-      accessibilityLabel="More options"
-      // Tells a screen reader whether the menu it opens is open.
-      aria-expanded={entries !== null}
-      onPress={open}
-    />
+    setEntries(latestItemBuilder.current());
+  }, []);
+  const expanded = entries !== null;
+  const anchor = useMemo(
+    () => (
+      <AppBarAction
+        icon={overflowIcon}
+        color={color}
+        accessibilityLabel="More options"
+        // Tells a screen reader whether the menu it opens is open.
+        aria-expanded={expanded}
+        onPress={open}
+      />
+    ),
+    [color, expanded, open],
   );
   // Paper's menu, mounted closed, runs its closing steps and ends them by focusing its anchor:
   // the screen's first render would put the keyboard focus on this button. Until the first
