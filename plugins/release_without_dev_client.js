@@ -7,6 +7,8 @@
 // client appends it to the first browsable filter, the App Links one, and then takes it out of
 // every auto-verified filter again, which would leave the build without it.
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+// The scheme the development client makes from the slug, by its own rule.
+const devClientScheme = require('expo-dev-client/getDefaultScheme');
 
 const isDevelopmentBuild = () => (process.env.EAS_BUILD_PROFILE || 'development') === 'development';
 const isDevClientScheme = (scheme) => typeof scheme === 'string' && scheme.startsWith('exp+');
@@ -46,7 +48,7 @@ const withoutAndroidLeftovers = (config) =>
 
 const withAndroidDevSchemeFilter = (config) =>
   withAndroidManifest(config, (config) => {
-    const scheme = `exp+${config.slug}`;
+    const scheme = devClientScheme(config);
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
     const filters = activity['intent-filter'] ?? [];
     const hasScheme = filters.some((filter) =>
