@@ -2,6 +2,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { Linking } from 'react-native';
 
 import { act, render, screen } from '../../jest/render';
+import { fakeController } from '../../jest/fake_page_controller';
 import { MyApp } from '../main';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
 import { splashDurationMs } from '../splash_screen';
@@ -69,20 +70,6 @@ const linkLines = () =>
     .mocked(console.log)
     .mock.calls.map((args) => String(args[0]))
     .filter((line) => / link /.test(line));
-
-function fakeController(): jest.Mocked<PageController> {
-  return {
-    evaluate: jest.fn(async (_script: string): Promise<string | null> => null),
-    canGoBack: jest.fn(async () => false),
-    canGoForward: jest.fn(async () => false),
-    goBack: jest.fn(async () => {}),
-    goForward: jest.fn(async () => {}),
-    reload: jest.fn(async () => {}),
-    openAddress: jest.fn(async (_url: string) => {}),
-    currentAddress: jest.fn(async () => homeAddress),
-    clearCache: jest.fn(async () => {}),
-  };
-}
 
 /** Starts the app; in StrictMode (as in development) for the tests of what happens once. */
 async function startApp({ strict = false } = {}) {
@@ -168,7 +155,7 @@ describe('a link while the browser screen shows', () => {
     expect(await startToBrowser()).toBe(homeAddress);
     await tap(article);
     expect(linkLines()).toEqual([`opening link ${article}`]);
-    const controller = fakeController();
+    const controller = fakeController({ currentAddress: jest.fn(async () => homeAddress) });
     await handOver(controller);
     expect(controller.openAddress.mock.calls).toEqual([[article]]);
 
@@ -208,7 +195,7 @@ describe('a refused link shows what the app shows without it, and says why', () 
 
   it('while the browser screen shows: the page stays', async () => {
     await startToBrowser();
-    const controller = fakeController();
+    const controller = fakeController({ currentAddress: jest.fn(async () => homeAddress) });
     await handOver(controller);
     await tap(refused);
     expect(controller.openAddress).not.toHaveBeenCalled();

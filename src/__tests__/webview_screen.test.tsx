@@ -2,6 +2,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 import { NativeModules } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
+import { fakeController } from '../../jest/fake_page_controller';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
 import { type ScreenHandle, ScreenStack, useScreen } from '../platform/window/screen_stack';
 import { snackBarDurationMs } from '../platform/window/snackbar_host';
@@ -15,23 +16,6 @@ jest.mock('../platform/webview/web_view', () => ({
     return null;
   },
 }));
-
-function fakeController(
-  overrides: Partial<jest.Mocked<PageController>> = {},
-): jest.Mocked<PageController> {
-  return {
-    evaluate: jest.fn(async (_script: string): Promise<string | null> => null),
-    canGoBack: jest.fn(async () => false),
-    canGoForward: jest.fn(async () => false),
-    goBack: jest.fn(async () => {}),
-    goForward: jest.fn(async () => {}),
-    reload: jest.fn(async () => {}),
-    openAddress: jest.fn(async (_url: string) => {}),
-    currentAddress: jest.fn(async () => 'https://www.quessa.news/'),
-    clearCache: jest.fn(async () => {}),
-    ...overrides,
-  };
-}
 
 async function showScreen(controller?: PageController) {
   webViewProps = undefined;
