@@ -17,6 +17,11 @@ journey('the web build', ({ driver, app, needs }) => {
   /** What the page asked of the blocked site, reached or not (needs `recordRequests`). */
   const blockedRequests = () =>
     driver.requests().filter((url) => new URL(url).hostname === blockedHost);
+  /** Waits for the decision line that blocks the blocked site's video `id`. */
+  const waitForBlockedVideo = (id: string, isForMainFrame = true) =>
+    app.waitForLine(
+      `blocking navigation to NavigationRequest(url: ${blockedVideo(id)}, isForMainFrame: ${isForMainFrame})`,
+    );
   const countLines = async (prefix: string) =>
     (await app.lines()).filter((l) => l.startsWith(prefix)).length;
   const home = siteUrl();
@@ -127,9 +132,7 @@ journey('the web build', ({ driver, app, needs }) => {
     it('keeps a blocked link on its page, sends no request and logs the block', async () => {
       await app.untilBrowserScreen();
       await app.clickInSite('#blocked');
-      await app.waitForLine(
-        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-ceremony')}, isForMainFrame: true)`,
-      );
+      await waitForBlockedVideo('quessa-ceremony');
       await pause(nothingFollowsMs);
       expect(await app.frameUrl()).toBe(siteUrl());
       expect(blockedSiteReached()).toEqual([]);
@@ -155,23 +158,15 @@ journey('the web build', ({ driver, app, needs }) => {
       async () => {
         await app.untilBrowserScreen();
         await app.clickInSite('#blocked');
-        await app.waitForLine(
-          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-ceremony')}, isForMainFrame: true)`,
-        );
+        await waitForBlockedVideo('quessa-ceremony');
         await app.clickInSite('#new-window-blocked');
-        await app.waitForLine(
-          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-popup')}, isForMainFrame: true)`,
-        );
+        await waitForBlockedVideo('quessa-popup');
         await app.clickInSite('button', [], 'Open the video');
-        await app.waitForLine(
-          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-opened')}, isForMainFrame: true)`,
-        );
+        await waitForBlockedVideo('quessa-opened');
         await app.clickInSite('#frame-page');
         await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
         await app.clickInSite('#ticker-video', ['#ticker']);
-        await app.waitForLine(
-          `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-council')}, isForMainFrame: false)`,
-        );
+        await waitForBlockedVideo('quessa-council', false);
         await pause(nothingFollowsMs);
         expect(blockedRequests()).toEqual([]);
       },
@@ -180,13 +175,9 @@ journey('the web build', ({ driver, app, needs }) => {
     it('sends new windows through the same decision, into the frame', async () => {
       await app.untilBrowserScreen();
       await app.clickInSite('#new-window-blocked');
-      await app.waitForLine(
-        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-popup')}, isForMainFrame: true)`,
-      );
+      await waitForBlockedVideo('quessa-popup');
       await app.clickInSite('button', [], 'Open the video');
-      await app.waitForLine(
-        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-opened')}, isForMainFrame: true)`,
-      );
+      await waitForBlockedVideo('quessa-opened');
       expect(await app.frameUrl()).toBe(siteUrl());
       expect(blockedSiteReached()).toEqual([]);
 
@@ -202,9 +193,7 @@ journey('the web build', ({ driver, app, needs }) => {
       await app.clickInSite('#frame-page');
       await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
       await app.clickInSite('#ticker-video', ['#ticker']);
-      await app.waitForLine(
-        `blocking navigation to NavigationRequest(url: ${blockedVideo('quessa-council')}, isForMainFrame: false)`,
-      );
+      await waitForBlockedVideo('quessa-council', false);
       // One decision per navigation, however many documents the frame went through.
       expect(await countLines('blocking')).toBe(1);
       await app.clickInSite('#ticker-next', ['#ticker']);
