@@ -1,4 +1,4 @@
-import { parseBridgeMessage } from '../src/platform/webview/bridge_messages';
+import { parseBridgeMessage } from '../src/platform/webview/native/bridge_messages';
 import { channelBootstrapScript, evaluationScript } from '../src/platform/webview/page_scripts';
 import { journey } from './journeys';
 import { origin } from './test_server';

@@ -1,7 +1,7 @@
 import { Dimensions, Linking } from 'react-native';
 
-import { lastWebView } from '../../../../jest/native_web_view_mock';
-import { act } from '../../../../jest/render';
+import { lastWebView } from '../../../../../jest/native_web_view_mock';
+import { act } from '../../../../../jest/render';
 import { processGoneReason, processRecoveryLimit } from '../native_session.native';
 import { notices } from '../navigation_gate.native';
 import { stopSettleMs } from '../page_loads';

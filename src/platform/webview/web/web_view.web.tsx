@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { frameSandbox } from './frame_containment.web';
 import { FrameSession } from './frame_session.web';
-import type { WebViewProps } from './page_controller';
+import type { WebViewProps } from '../page_controller';
 
 export { prepareWebView } from './frame_worker_client.web';
 

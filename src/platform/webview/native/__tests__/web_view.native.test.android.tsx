@@ -1,7 +1,7 @@
 import { BackHandler, Dimensions, Linking } from 'react-native';
 
-import { lastWebView } from '../../../../jest/native_web_view_mock';
-import { act } from '../../../../jest/render';
+import { lastWebView } from '../../../../../jest/native_web_view_mock';
+import { act } from '../../../../../jest/render';
 import {
   processGoneReason,
   processRecoveryLimit,
@@ -18,7 +18,7 @@ import {
   settle,
   visit,
 } from './native_web_view_harness';
-import { createPageSandbox } from '../../../../jest/page_sandbox';
+import { createPageSandbox } from '../../../../../jest/page_sandbox';
 
 // Android's back key, through a stand-in for React Native's BackHandler that dispatches a
 // press as the platform does: to the 'hardwareBackPress' listeners, newest first, until one

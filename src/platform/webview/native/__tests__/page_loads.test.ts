@@ -1,5 +1,5 @@
 import type { NativePlatform, NavigationEvent, Timers } from '../load_events';
-import type { LoadProgress } from '../page_controller';
+import type { LoadProgress } from '../../page_controller';
 import { PageLoads, stopSettleMs } from '../page_loads';
 
 // Each row is one ordered sequence of react-native-webview 17.1.0's events as the platform

@@ -3,8 +3,8 @@ import { addFramePolicy, FramePutBack } from './frame_containment.web';
 import { FrameWatch } from './frame_watch.web';
 import type { FrameNavigation, FrameWindow, NavigateEvent } from './navigation_api.web';
 import { keepNewWindowsInFrame } from './new_windows.web';
-import type { PullReport, ScriptChannel } from './page_controller';
-import { pullGestureSource, type PullPhase } from './pull_gesture';
+import type { PullReport, ScriptChannel } from '../page_controller';
+import { pullGestureSource, type PullPhase } from '../pull_gesture';
 
 /** The page-script pull watcher, made once in the app's own realm and set on each page. */
 const watchPulls = new Function(`return ${pullGestureSource}`)() as (

@@ -17,7 +17,7 @@ const origin = 'http://localhost:8081';
 /** What the worker puts in: a call of the adapter's function, then the script removes itself. */
 const bootstrap = `<script>try{top.${frameStartedName}(window)}catch(e){}document.currentScript.remove()</script>`;
 const source = readFileSync(
-  path.join(__dirname, '..', '..', '..', '..', 'public', 'frame_worker.js'),
+  path.join(__dirname, '..', '..', '..', '..', '..', 'public', 'frame_worker.js'),
   'utf8',
 );
 

@@ -1,7 +1,11 @@
-import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../jest/page_sandbox';
-import { act, render } from '../../../../jest/render';
-import type { PageController } from '../page_controller';
+import {
+  baseNativeEvent,
+  lastWebView,
+  resetWebViews,
+} from '../../../../../jest/native_web_view_mock';
+import { createPageSandbox } from '../../../../../jest/page_sandbox';
+import { act, render } from '../../../../../jest/render';
+import type { PageController } from '../../page_controller';
 import { evaluationTimeoutMs } from '../native_session.native';
 import { WebView } from '../web_view.native';
 

@@ -1,8 +1,8 @@
 import type { NativePlatform } from './load_events';
 import { assignScript } from './navigation_gate.native';
-import type { PageController } from './page_controller';
+import type { PageController } from '../page_controller';
 import type { PageLoads } from './page_loads';
-import { evaluationScript } from './page_scripts';
+import { evaluationScript } from '../page_scripts';
 import type { PendingEvaluations } from './pending_evaluations';
 
 /** The imperative commands react-native-webview's component offers through its ref. */

@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { lastWebView } from '../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../jest/page_sandbox';
-import { act, render } from '../../../../jest/render';
-import type { NavigationRequest } from '../page_controller';
+import { lastWebView } from '../../../../../jest/native_web_view_mock';
+import { createPageSandbox } from '../../../../../jest/page_sandbox';
+import { act, render } from '../../../../../jest/render';
+import type { NavigationRequest } from '../../page_controller';
 import { ScriptError } from '../pending_evaluations';
 import { evaluationTimeoutMs } from '../native_session.native';
 import { notices } from '../navigation_gate.native';

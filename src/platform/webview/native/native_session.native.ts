@@ -13,7 +13,7 @@ import type {
 
 import { parseBridgeMessage } from './bridge_messages';
 import { NavigationGate } from './navigation_gate.native';
-import type { WebViewProps } from './page_controller';
+import type { WebViewProps } from '../page_controller';
 import type { NativePlatform, Timers } from './load_events';
 import { PageLoads } from './page_loads';
 import { PendingEvaluations } from './pending_evaluations';

@@ -1,6 +1,6 @@
 import { failedAddressIn, failedPageFor, failedPageMove } from './failed_page.web';
 import { redirected } from './load_probe.web';
-import type { WebViewProps } from './page_controller';
+import type { WebViewProps } from '../page_controller';
 
 /**
  * How long a main-frame load may go without a new document before the server is asked whether

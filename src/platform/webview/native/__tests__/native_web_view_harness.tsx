@@ -1,9 +1,13 @@
 import { StrictMode } from 'react';
 import { Platform } from 'react-native';
 
-import { baseNativeEvent, lastWebView, resetWebViews } from '../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../jest/page_sandbox';
-import { act, render } from '../../../../jest/render';
+import {
+  baseNativeEvent,
+  lastWebView,
+  resetWebViews,
+} from '../../../../../jest/native_web_view_mock';
+import { createPageSandbox } from '../../../../../jest/page_sandbox';
+import { act, render } from '../../../../../jest/render';
 import type {
   LoadProgress,
   NavigationDecision,
@@ -12,7 +16,7 @@ import type {
   PageFailure,
   PullReport,
   WebViewProps,
-} from '../page_controller';
+} from '../../page_controller';
 import { finishSettleMs } from '../page_loads';
 import { WebView } from '../web_view.native';
 

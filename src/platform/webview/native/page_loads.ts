@@ -9,7 +9,7 @@ import type {
   StartGate,
   Timers,
 } from './load_events';
-import type { PageFailure } from './page_controller';
+import type { PageFailure } from '../page_controller';
 import { RecentAddresses } from './recent_addresses';
 import { finishesLoad, startsNoDocument } from './same_document';
 

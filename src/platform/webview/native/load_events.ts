@@ -1,6 +1,6 @@
 // What react-native-webview's main-frame load events carry, as the load bookkeeping reads
 // them, and where it reports pages.
-import type { LoadProgress, PageFailure } from './page_controller';
+import type { LoadProgress, PageFailure } from '../page_controller';
 
 /** The phone platforms, whose web views report the same loads with different events. */
 export type NativePlatform = 'android' | 'ios';

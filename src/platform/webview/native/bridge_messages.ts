@@ -1,5 +1,5 @@
-import { channelMessageType, pullMessageType, resultMessageType } from './page_scripts';
-import type { PullPhase } from './pull_gesture';
+import { channelMessageType, pullMessageType, resultMessageType } from '../page_scripts';
+import type { PullPhase } from '../pull_gesture';
 
 /** The texts posted to one channel, in order (the page sends them in batches). */
 export type ChannelMessage = {

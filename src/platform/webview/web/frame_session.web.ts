@@ -7,7 +7,7 @@ import { afterFrameWorker, listenForFrameStarts } from './frame_worker_client.we
 import { probe } from './load_probe.web';
 import { type MainFrame, MainFrameLoad, systemClock } from './main_frame_load.web';
 import type { NavigateEvent } from './navigation_api.web';
-import type { PageController, WebViewProps } from './page_controller';
+import type { PageController, WebViewProps } from '../page_controller';
 
 /**
  * One web view's frame, an iframe of a same-origin site watched through the Navigation API:

@@ -5,8 +5,8 @@ import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebV
 
 import { NativeSession, systemClock } from './native_session.native';
 import type { NativeWebViewHandle } from './view_commands.native';
-import type { WebViewProps } from './page_controller';
-import { channelBootstrapScript } from './page_scripts';
+import type { WebViewProps } from '../page_controller';
+import { channelBootstrapScript } from '../page_scripts';
 import { textSizeScript } from './text_size';
 
 // The library types its component without the ref it forwards.

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { WebViewProps } from './page_controller';
+import type { WebViewProps } from '../page_controller';
 import type { StartGate } from './load_events';
 import { RecentAddresses } from './recent_addresses';
 import { routeForScheme } from './scheme_routing';
