@@ -9,6 +9,7 @@
 // --fresh it first installs the lock into a scratch folder with `npm ci`, so that the patch is
 // shown to apply to a clean copy of the library.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -35,15 +36,20 @@ const library = 'node_modules/react-native-webview';
 const patchedFiles = readdirSync(path.join(root, 'patches'))
   .filter((name) => name.endsWith('.patch'))
   .flatMap((name) =>
-    [
-      ...readFileSync(path.join(root, 'patches', name), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm),
-    ].map((match) => match[1]),
+    [...readFileSync(path.join(root, 'patches', name), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map(
+      (match) => match[1],
+    ),
   );
-const objcFiles = patchedFiles.filter((f) => f.startsWith(`${library}/apple/`) && /\.[hm]$/.test(f));
+const objcFiles = patchedFiles.filter(
+  (f) => f.startsWith(`${library}/apple/`) && /\.[hm]$/.test(f),
+);
 const implFile = `${library}/apple/RNCWebViewImpl.m`;
 const viewFile = `${library}/apple/RNCWebView.mm`;
 const specFile = `${library}/src/RNCWebViewNativeComponent.ts`;
-const rulesFiles = [`${library}/apple/RNCScriptMessageRules.h`, `${library}/apple/RNCScriptMessageRules.m`];
+const rulesFiles = [
+  `${library}/apple/RNCScriptMessageRules.h`,
+  `${library}/apple/RNCScriptMessageRules.m`,
+];
 
 /** A file of the library as installed. */
 const installedText = (file) => readFileSync(path.join(installed, file), 'utf8');
@@ -57,7 +63,7 @@ const iosMacros = { TARGET_OS_OSX: 0, TARGET_OS_IOS: 1 };
  * themselves, become empty lines (so that positions stay). Any other #if condition stops the
  * check rather than being guessed at.
  */
-export function preprocessForIos(source, file) {
+function preprocessForIos(source, file) {
   const open = [];
   const condition = (text) => {
     const match = /^(!?)\s*([A-Za-z_]\w*)$/.exec(text.replace(/\/\/.*$|\/\*.*\*\//g, '').trim());
@@ -113,7 +119,9 @@ async function treeOf(file) {
     const walk = (node) => {
       if (node.isError || node.isMissing) {
         const where = `${node.startPosition.row + 1}:${node.startPosition.column + 1}`;
-        problems.push(`${node.isMissing ? 'MISSING' : 'ERROR'} at ${where}: ${node.text.slice(0, 60)}`);
+        problems.push(
+          `${node.isMissing ? 'MISSING' : 'ERROR'} at ${where}: ${node.text.slice(0, 60)}`,
+        );
       } else if (node.hasError) node.children.forEach(walk);
     };
     walk(tree.rootNode);
@@ -208,7 +216,10 @@ describe('RNCWebViewImpl.m decides every script message through the rules', () =
     for (const literal of literals) {
       assert.ok(guardingAction(literal), `${literal.text} is built without the rules' answer`);
     }
-    const events = literals.map((literal) => [guardingAction(literal), literal.text.replace(/\s+/g, '')]);
+    const events = literals.map((literal) => [
+      guardingAction(literal),
+      literal.text.replace(/\s+/g, ''),
+    ]);
     assert.deepEqual(events, [
       ['(action == RNCScriptMessageHistoryChange)', '@{@"navigationType":data}'],
       ['(action == RNCScriptMessageBridge)', '@{@"data":data,@"url":url}'],
@@ -218,6 +229,43 @@ describe('RNCWebViewImpl.m decides every script message through the rules', () =
   test('a dropped message is logged with its reason as an argument, never as the format', async () => {
     const text = (await method(selector)).text;
     includesAll(text, ['RCTLogWarn(@"Web view message dropped: %@", dropReason);'], selector);
+  });
+
+  test("the rules and the view's call of them build under ARC, as the pod builds them", () => {
+    // The unit tests build the rules without ARC (GNUstep's runtime has none); this checks the
+    // ARC side with clang against the few Apple declarations in native/ios/test/arc_headers.
+    const impl = installedText(implFile);
+    const call = /NSString \*data = nil;[\s\S]*?&dropReason\);/.exec(impl)?.[0];
+    assert.ok(call, 'RNCWebViewImpl.m lacks the call of RNCDecideScriptMessage');
+    const dir = path.join(root, '.tmp', 'ios-arc');
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    for (const file of rulesFiles) {
+      writeFileSync(path.join(dir, path.basename(file)), installedText(file));
+    }
+    writeFileSync(
+      path.join(dir, 'view_call.m'),
+      `#import <WebKit/WebKit.h>
+#import "RNCScriptMessageRules.h"
+void receive(WKScriptMessage *message) {
+  ${call}
+  (void)action;
+}
+`,
+    );
+    for (const source of ['RNCScriptMessageRules.m', 'view_call.m']) {
+      const result = spawnSync(
+        'clang',
+        [
+          ...['-fsyntax-only', '-fobjc-arc', '-fobjc-runtime=ios-15.1', '-nostdinc'],
+          ...['-I.', `-I${path.join(root, 'native/ios/test/arc_headers')}`],
+          ...['-Wall', '-Wextra', '-Werror', source],
+        ],
+        { cwd: dir, encoding: 'utf8' },
+      );
+      assert.ok(!result.error, `clang could not start (Debian package clang)`);
+      assert.equal(result.status, 0, `${source} does not build under ARC:\n${result.stderr}`);
+    }
   });
 
   test('the handler names come from the rules, so the two cannot differ', async () => {
@@ -253,7 +301,9 @@ describe('a file response tells JavaScript whether it is the main frame’s', ()
       .map((literal) => literal.text.replace(/\s+/g, ''));
     assert.ok(
       literals.some(
-        (text) => text.includes('@"downloadUrl":') && text.includes('@"isTopFrame":@(navigationResponse.forMainFrame)'),
+        (text) =>
+          text.includes('@"downloadUrl":') &&
+          text.includes('@"isTopFrame":@(navigationResponse.forMainFrame)'),
       ),
       'the download event lacks isTopFrame from navigationResponse.forMainFrame',
     );
@@ -277,22 +327,37 @@ describe('a file response tells JavaScript whether it is the main frame’s', ()
     const { header, source } = generatedEmitter();
     const struct = /struct OnFileDownload \{[^}]*\}/.exec(header)?.[0] ?? '';
     assert.deepEqual(
-      struct.split('\n').slice(1, -1).map((line) => line.trim()),
+      struct
+        .split('\n')
+        .slice(1, -1)
+        .map((line) => line.trim()),
       ['std::string downloadUrl;', 'bool isTopFrame;'],
     );
     const emit = /::onFileDownload\(OnFileDownload event\)[\s\S]*?\n\}/.exec(source)?.[0] ?? '';
-    includesAll(emit, ['payload.setProperty(runtime, "isTopFrame", event.isTopFrame);'], 'onFileDownload');
+    includesAll(
+      emit,
+      ['payload.setProperty(runtime, "isTopFrame", event.isTopFrame);'],
+      'onFileDownload',
+    );
   });
 
   test('RNCWebView.mm fills that struct from the event dictionary (built and run here)', () => {
     const { header } = generatedEmitter();
     const struct = /struct OnFileDownload \{[^}]*\};/.exec(header)[0];
     const view = installedText(viewFile);
-    const helper = /static inline std::string nullSafeString\(id value\) \{[\s\S]*?\n\}\n/.exec(view)?.[0];
+    const helper = /static inline std::string nullSafeString\(id value\) \{[\s\S]*?\n\}\n/.exec(
+      view,
+    )?.[0];
     assert.ok(helper, 'RNCWebView.mm lacks nullSafeString');
-    const listener = /_view\.onFileDownload = \[self\]\(NSDictionary\* dictionary\) \{([\s\S]*?)\n {12}\};/.exec(view)?.[1];
+    const listener =
+      /_view\.onFileDownload = \[self\]\(NSDictionary\* dictionary\) \{([\s\S]*?)\n {12}\};/.exec(
+        view,
+      )?.[1];
     assert.ok(listener, 'RNCWebView.mm lacks the onFileDownload listener');
-    const conversion = /facebook::react::RNCWebViewEventEmitter::OnFileDownload data = \{[\s\S]*?\};/.exec(listener)?.[0];
+    const conversion =
+      /facebook::react::RNCWebViewEventEmitter::OnFileDownload data = \{[\s\S]*?\};/.exec(
+        listener,
+      )?.[0];
     assert.ok(conversion, 'the onFileDownload listener builds no OnFileDownload');
     // The generated struct inside the class the generated header declares it in, the view's
     // own helper and conversion verbatim, and a dictionary as RNCWebViewImpl.m builds it.
@@ -325,7 +390,12 @@ int main() {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'download_event.mm'), program);
-    const built = buildWithGnustep({ sources: ['download_event.mm'], binary: 'download_event', cwd: dir, cpp: true });
+    const built = buildWithGnustep({
+      sources: ['download_event.mm'],
+      binary: 'download_event',
+      cwd: dir,
+      cpp: true,
+    });
     assert.equal(built.status, 0, `RNCWebView.mm's conversion does not build:\n${built.stderr}`);
     const ran = runBinary(path.join(dir, 'download_event'), dir);
     assert.equal(ran.status, 0, ran.stderr);
@@ -337,7 +407,11 @@ int main() {
 
   test('the app sees the field in the library’s types', () => {
     for (const file of [`${library}/src/WebViewTypes.ts`, `${library}/lib/WebViewTypes.d.ts`]) {
-      assert.match(installedText(file), /interface FileDownload \{[^}]*isTopFrame\?: boolean;/, file);
+      assert.match(
+        installedText(file),
+        /interface FileDownload \{[^}]*isTopFrame\?: boolean;/,
+        file,
+      );
     }
   });
 });

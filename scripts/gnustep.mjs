@@ -46,7 +46,8 @@ export function buildWithGnustep({ sources, binary, cwd, includes = [], cpp = fa
     ...(cpp ? ['-lstdc++'] : []),
   ];
   const result = spawnSync(cpp ? 'clang++' : 'clang', args, { cwd, encoding: 'utf8' });
-  if (result.error) throw new Error(`clang could not start (Debian package clang): ${result.error.message}`);
+  if (result.error)
+    throw new Error(`clang could not start (Debian package clang): ${result.error.message}`);
   return { status: result.status ?? 1, stderr: result.stderr };
 }
 

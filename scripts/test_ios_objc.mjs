@@ -7,7 +7,15 @@
 // requires the named cases to fail: tests that still pass with a rule broken prove nothing.
 // Each seeded fault names the exact source text it replaces, so it stops the run when that
 // text changes instead of silently testing nothing.
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
@@ -82,7 +90,8 @@ function buildAndRun(dir, fault) {
 }
 
 for (const file of rules) {
-  if (!existsSync(path.join(appleDir, file))) fail(`${file} is missing in ${appleDir}: is the patch applied?`);
+  if (!existsSync(path.join(appleDir, file)))
+    fail(`${file} is missing in ${appleDir}: is the patch applied?`);
 }
 
 for (const [index, fault] of seededFaults.entries()) {
@@ -91,7 +100,9 @@ for (const [index, fault] of seededFaults.entries()) {
   const missed = fault.mustFail.filter((name) => !failedNames.includes(name));
   if (result.status === 0 || missed.length > 0) {
     process.stdout.write(result.stdout);
-    fail(`the seeded fault "${fault.label}" was not caught by: ${missed.join('; ') || 'the exit status'}`);
+    fail(
+      `the seeded fault "${fault.label}" was not caught by: ${missed.join('; ') || 'the exit status'}`,
+    );
   }
   console.log(`seeded fault "${fault.label}": caught by ${fault.mustFail.join('; ')}`);
 }
