@@ -24,9 +24,8 @@ function gnustepFlags() {
 }
 
 /**
- * Compiles and links `sources` into `binary`, in `cwd` (GNUstep's flags write dependency files
- * there), warnings as errors. `cpp` builds Objective-C++ in C++20 instead. Resolves nothing:
- * returns { status, stderr }.
+ * Compiles and links `sources` into `binary` in `cwd` (GNUstep's flags write dependency files
+ * there), warnings as errors; `cpp` builds Objective-C++ as C++20. Returns { status, stderr }.
  */
 export function buildWithGnustep({ sources, binary, cwd, includes = [], cpp = false }) {
   const { compile, link, gccInclude } = gnustepFlags();
