@@ -44,6 +44,13 @@ export const homeAddress: string =
 /** Navigations to addresses that begin with this text are prevented. */
 export const blockedPrefix = 'https://www.youtube.com/';
 
+/**
+ * Every address prefix the navigation decision refuses, in any frame. The decision is made
+ * from this list, and the web view is given the same list for what it can only stop inside
+ * the page (a sub-frame's redirect on Android): one rule, in one place.
+ */
+export const refusedPrefixes: readonly string[] = [blockedPrefix];
+
 export function describeNavigationRequest(request: NavigationRequest): string {
   return `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isForMainFrame})`;
 }
@@ -57,7 +64,7 @@ export function decideNavigation(request: NavigationRequest): {
   logLine: string;
 } {
   const text = describeNavigationRequest(request);
-  return request.url.startsWith(blockedPrefix)
+  return refusedPrefixes.some((prefix) => request.url.startsWith(prefix))
     ? { decision: 'prevent', logLine: `blocking navigation to ${text}` }
     : { decision: 'navigate', logLine: `allowing navigation to ${text}` };
 }
@@ -178,6 +185,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
             initialAddress={firstAddress}
             channels={[state._toasterJavascriptChannel(showSnackBar)]}
             onNavigationRequest={onNavigationRequest}
+            refusedPrefixes={refusedPrefixes}
             onPageStarted={(url) => {
               logPageStarted(url);
               setFailure(null);
