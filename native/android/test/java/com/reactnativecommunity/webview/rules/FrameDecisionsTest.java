@@ -13,6 +13,7 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.concurrent.atomic.AtomicLong;
 import java.util.concurrent.atomic.AtomicReference;
 import org.junit.jupiter.api.AfterEach;
 import org.junit.jupiter.api.Test;
@@ -28,6 +29,8 @@ class FrameDecisionsTest {
     private static final long WALL_CLOCK_MS = 1_700_000_000_000L;
 
     private final ExecutorService pool = Executors.newCachedThreadPool();
+    /** The monotonic clock the decisions read a question's age from. */
+    private final AtomicLong nanos = new AtomicLong(1_000_000);
 
     @AfterEach
     void stop() {
@@ -59,8 +62,30 @@ class FrameDecisionsTest {
         }
     }
 
-    private static FrameDecisions decisions(int slots, long waitMs) {
-        return new FrameDecisions(slots, waitMs, 100, () -> WALL_CLOCK_MS);
+    private FrameDecisions decisions(int slots, long waitMs, long slotWaitMs) {
+        return new FrameDecisions(slots, waitMs, 100, slotWaitMs, () -> WALL_CLOCK_MS, nanos::get);
+    }
+
+    private FrameDecisions decisions(int slots, long waitMs) {
+        return decisions(slots, waitMs, LONG_WAIT_MS);
+    }
+
+    /** The questions now waiting were sent longer ago than the slot wait: the app is behind. */
+    private void appFallsBehind(long slotWaitMs) {
+        nanos.addAndGet(TimeUnit.MILLISECONDS.toNanos(slotWaitMs + 1));
+    }
+
+    /** Two requests holding both slots, their questions sent and unanswered. */
+    private List<Request> fillBothSlots(FrameDecisions decisions, List<Future<FrameRequests.Answer>> decided)
+            throws InterruptedException {
+        List<Request> holders = new ArrayList<>();
+        for (int i = 0; i < 2; i++) {
+            Request request = new Request();
+            holders.add(request);
+            decided.add(pool.submit(() -> request.decide(decisions)));
+            request.asked.await();
+        }
+        return holders;
     }
 
     @Test
@@ -99,45 +124,68 @@ class FrameDecisionsTest {
     }
 
     @Test
-    void whenEverySlotWaitsTheNextRequestFailsClosedAtOnceUnasked() {
+    void whenEverySlotWaitsOnABusyAppTheNextRequestFailsClosedAtOnceUnasked() {
         assertTimeoutPreemptively(GUARD, () -> {
             FrameDecisions decisions = decisions(2, LONG_WAIT_MS);
-            Request first = new Request();
-            Request second = new Request();
-            Future<FrameRequests.Answer> firstDecided = pool.submit(() -> first.decide(decisions));
-            Future<FrameRequests.Answer> secondDecided = pool.submit(() -> second.decide(decisions));
-            first.asked.await();
-            second.asked.await();
+            List<Future<FrameRequests.Answer>> decided = new ArrayList<>();
+            List<Request> holders = fillBothSlots(decisions, decided);
+            appFallsBehind(LONG_WAIT_MS);
 
             Request third = new Request();
             assertEquals(FrameRequests.Answer.TOO_MANY, third.decide(decisions));
             assertEquals(List.of(), third.sent, "a request without a slot was asked");
 
-            first.answer(FrameRequests.Answer.ALLOWED);
-            assertEquals(FrameRequests.Answer.ALLOWED, firstDecided.get());
+            holders.get(0).answer(FrameRequests.Answer.ALLOWED);
+            holders.get(1).answer(FrameRequests.Answer.PREVENTED);
+            assertEquals(FrameRequests.Answer.ALLOWED, decided.get(0).get());
+            assertEquals(FrameRequests.Answer.PREVENTED, decided.get(1).get());
+            // Both slots are free again.
             Request fourth = new Request();
-            Future<FrameRequests.Answer> fourthDecided = pool.submit(() -> fourth.decide(decisions));
-            fourth.asked.await();
-            fourth.answer(FrameRequests.Answer.ALLOWED);
-            second.answer(FrameRequests.Answer.PREVENTED);
-            assertEquals(FrameRequests.Answer.ALLOWED, fourthDecided.get());
-            assertEquals(FrameRequests.Answer.PREVENTED, secondDecided.get());
+            fourth.sendable = false;
+            assertEquals(FrameRequests.Answer.UNANSWERED, fourth.decide(decisions));
+            assertEquals(1, fourth.sent.size());
         });
     }
 
     @Test
-    void manyRequestsAtOnceNeverHoldMoreThreadsThanTheSlots() {
+    void whileTheAppKeepsUpTheNextRequestWaitsForAFreeSlot() {
         assertTimeoutPreemptively(GUARD, () -> {
             FrameDecisions decisions = decisions(2, LONG_WAIT_MS);
-            AtomicInteger tooMany = new AtomicInteger();
-            List<Request> waiting = new ArrayList<>();
             List<Future<FrameRequests.Answer>> decided = new ArrayList<>();
-            for (int i = 0; i < 2; i++) {
-                Request request = new Request();
-                waiting.add(request);
-                decided.add(pool.submit(() -> request.decide(decisions)));
-                request.asked.await();
-            }
+            List<Request> holders = fillBothSlots(decisions, decided);
+
+            Request third = new Request();
+            Future<FrameRequests.Answer> thirdDecided = pool.submit(() -> third.decide(decisions));
+            holders.get(0).answer(FrameRequests.Answer.ALLOWED);
+            third.asked.await();
+            third.answer(FrameRequests.Answer.ALLOWED);
+            assertEquals(FrameRequests.Answer.ALLOWED, thirdDecided.get());
+            holders.get(1).answer(FrameRequests.Answer.ALLOWED);
+            assertEquals(FrameRequests.Answer.ALLOWED, decided.get(1).get());
+        });
+    }
+
+    @Test
+    void aRequestWaitsForAFreeSlotOnlyForTheSlotWait() {
+        assertTimeoutPreemptively(GUARD, () -> {
+            FrameDecisions decisions = decisions(2, LONG_WAIT_MS, 50);
+            List<Future<FrameRequests.Answer>> decided = new ArrayList<>();
+            List<Request> holders = fillBothSlots(decisions, decided);
+            Request third = new Request();
+            assertEquals(FrameRequests.Answer.TOO_MANY, third.decide(decisions));
+            assertEquals(List.of(), third.sent);
+            for (Request holder : holders) holder.answer(FrameRequests.Answer.ALLOWED);
+        });
+    }
+
+    @Test
+    void aFloodOnABusyAppNeverHoldsMoreThreadsThanTheSlots() {
+        assertTimeoutPreemptively(GUARD, () -> {
+            FrameDecisions decisions = decisions(2, LONG_WAIT_MS);
+            List<Future<FrameRequests.Answer>> decided = new ArrayList<>();
+            List<Request> holders = fillBothSlots(decisions, decided);
+            appFallsBehind(LONG_WAIT_MS);
+            AtomicInteger tooMany = new AtomicInteger();
             CountDownLatch done = new CountDownLatch(50);
             for (int i = 0; i < 50; i++) {
                 pool.submit(() -> {
@@ -149,7 +197,7 @@ class FrameDecisionsTest {
             // All 50 return while the two waits still hold their threads.
             done.await();
             assertEquals(50, tooMany.get());
-            for (Request request : waiting) request.answer(FrameRequests.Answer.ALLOWED);
+            for (Request holder : holders) holder.answer(FrameRequests.Answer.ALLOWED);
             for (Future<FrameRequests.Answer> future : decided) assertEquals(FrameRequests.Answer.ALLOWED, future.get());
         });
     }
