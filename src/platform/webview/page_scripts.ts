@@ -242,12 +242,17 @@ export function frameGuardScript(refusedPrefixes: readonly string[], token: stri
   'use strict';
   var address = String(window.location.href);
   if (!(${beginsWithAnySource})(address, prefixes)) return;
-  try { window.stop(); } catch (error) {}
-  var bridge = (${nativeBridgeSource})();
-  if (!bridge) return;
-  var quote = (${quoterSource})(function (s, i) { return s.charCodeAt(i); });
-  bridge.postMessage('{"type":' + quote(${literal(frameRefusedMessageType)}) + ',"token":' +
-    quote(token) + ',"url":' + quote(address) + '}');
+  // The report goes first, while the document is whole; nothing of the page runs between it
+  // and the stop, which comes whatever the report did.
+  try {
+    var bridge = (${nativeBridgeSource})();
+    var quote = (${quoterSource})(function (s, i) { return s.charCodeAt(i); });
+    if (bridge) {
+      bridge.postMessage('{"type":' + quote(${literal(frameRefusedMessageType)}) + ',"token":' +
+        quote(token) + ',"url":' + quote(address) + '}');
+    }
+  } catch (error) {}
+  window.stop();
 })(${literal(refusedPrefixes)}, ${literal(token)});`;
 }
 

@@ -427,6 +427,23 @@ describe('a sub-frame at a refused address (a redirect Android offers no hook)',
     expect(props.onNavigationRequest).toHaveBeenCalledTimes(21);
   });
 
+  it('stops the document even when the bridge throws', async () => {
+    await mount({ refusedPrefixes: [refused] });
+    const stop = jest.fn();
+    const page = createPageSandbox({
+      top: {},
+      location: { href: `${refused}x` },
+      stop,
+      ReactNativeWebView: {
+        postMessage: () => {
+          throw new Error('bridge gone');
+        },
+      },
+    });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it('runs no guard without prefixes to refuse', async () => {
     await mount();
     const frame = subFrameDocument(`${refused}x`);
