@@ -45,6 +45,12 @@ export const reachesBlockedSite = (request: OutsideRequest) =>
 const twinPage =
   '<!doctype html><title>elsewhere</title><p>The blocked site’s plain-http twin.</p>';
 const blockedPage = '<!doctype html><title>elsewhere</title><p>The blocked site, reached.</p>';
+/**
+ * An embed of the blocked site (or of its twin, over http), whose script tells the page that
+ * holds it that it ran: what the frame guard must keep from running.
+ */
+const embedPage =
+  '<!doctype html><title>embed</title><script>parent.postMessage({ embedRan: location.href }, "*");</script><p>An embed, reached.</p>';
 
 let stubCertificate: SecureContext | undefined;
 
@@ -89,7 +95,11 @@ export async function startOutsideStub(): Promise<OutsideStub> {
     const { host, url } = target(req, secure);
     requests.push({ kind: secure ? 'https' : 'http', host, url });
     if (host === blockedHost) {
-      const page = secure ? blockedPage : twinPage;
+      const page = new URL(url).pathname.startsWith('/embed/')
+        ? embedPage
+        : secure
+          ? blockedPage
+          : twinPage;
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
     } else {
       res.writeHead(502, { 'content-type': 'text/plain' }).end('Nothing outside this machine.');

@@ -2,7 +2,8 @@ import vm from 'node:vm';
 
 /**
  * A stand-in page for the scripts the native adapter injects: a fresh global with a
- * `ReactNativeWebView.postMessage` that records what the page posts.
+ * `ReactNativeWebView.postMessage` that records what the page posts. It is a top document
+ * unless `globals` gives it another `top` (a sub-frame's).
  */
 export function createPageSandbox(globals: Record<string, unknown> = {}) {
   const posted: string[] = [];
@@ -10,7 +11,7 @@ export function createPageSandbox(globals: Record<string, unknown> = {}) {
     ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     ...globals,
   });
-  vm.runInContext('var window = this;', context);
+  vm.runInContext("var window = this; if (!('top' in window)) window.top = window;", context);
   return {
     posted,
     run: (script: string) => vm.runInContext(script, context),

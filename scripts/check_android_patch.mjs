@@ -201,7 +201,8 @@ describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offere
       client('shouldInterceptRequest', 'WebView', 'WebResourceRequest'),
       [
         'FrameRequests.isDecided(isForMainFrame, request.getMethod(), url, request.getRequestHeaders())',
-        'FrameRequests.loads(askInBackground(',
+        'askInBackground((RNCWebView) view, url, isForMainFrame)',
+        'FrameRequests.loads(answer)',
         '204',
         'super.shouldInterceptRequest(view, request)',
       ],
@@ -214,15 +215,23 @@ describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offere
       client('askInBackground'),
       [
         'canAskSynchronously(view)',
+        'frameDecisions.decide(state,',
         'view.post(',
         'event.putBoolean("isTopFrame", isForMainFrame);',
-        'BoundedWait.await(',
-        'FrameRequests.DECISION_WAIT_MS',
+        'event.putDouble("answerBy", answerBy);',
         'Looper.myLooper() != Looper.getMainLooper()',
         'finally',
         'removeLock(lockIdentifier)',
       ],
       'askInBackground',
+    );
+  });
+
+  test('one bound on waiting requests for the whole process', () => {
+    includesAll(
+      installedText(clientFile),
+      ['protected static final FrameDecisions frameDecisions = FrameDecisions.standard();'],
+      'RNCWebViewClient.java',
     );
   });
 

@@ -29,6 +29,12 @@ import {
 import { brandColor, onBrandColor } from './platform/window/theme';
 import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
+import {
+  blockedPrefix,
+  decideNavigation,
+  describeNavigationRequest,
+  refusedPrefixes,
+} from './webview_screen/navigation_policy';
 import { NavigationControls } from './webview_screen/navigation_controls';
 import { usePageClearance } from './webview_screen/page_clearance';
 import { PageErrorView } from './webview_screen/page_error_view';
@@ -41,26 +47,7 @@ export { MenuOptions } from './webview_screen/tools_menu';
 export const homeAddress: string =
   process.env.EXPO_PUBLIC_HOME_ADDRESS || 'https://www.quessa.news/';
 
-/** Navigations to addresses that begin with this text are prevented. */
-export const blockedPrefix = 'https://www.youtube.com/';
-
-export function describeNavigationRequest(request: NavigationRequest): string {
-  return `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isForMainFrame})`;
-}
-
-/**
- * The navigation policy: a plain, case-sensitive prefix test on the address as the web view
- * gives it, for main and sub-frames alike. Returns the decision and the line to log.
- */
-export function decideNavigation(request: NavigationRequest): {
-  decision: NavigationDecision;
-  logLine: string;
-} {
-  const text = describeNavigationRequest(request);
-  return request.url.startsWith(blockedPrefix)
-    ? { decision: 'prevent', logLine: `blocking navigation to ${text}` }
-    : { decision: 'navigate', logLine: `allowing navigation to ${text}` };
-}
+export { blockedPrefix, decideNavigation, describeNavigationRequest, refusedPrefixes };
 
 function onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const { decision, logLine } = decideNavigation(request);
@@ -178,6 +165,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
             initialAddress={firstAddress}
             channels={[state._toasterJavascriptChannel(showSnackBar)]}
             onNavigationRequest={onNavigationRequest}
+            refusedPrefixes={refusedPrefixes}
             onPageStarted={(url) => {
               logPageStarted(url);
               setFailure(null);

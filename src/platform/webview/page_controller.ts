@@ -77,6 +77,16 @@ export interface WebViewProps {
   channels: readonly ScriptChannel[];
   /** Answered synchronously for every navigation the web view can see before it happens. */
   onNavigationRequest: (request: NavigationRequest) => NavigationDecision;
+  /**
+   * The address prefixes onNavigationRequest refuses in every frame (a plain, case-sensitive
+   * comparison from the start), for the navigations the web view shows it only once they have
+   * happened. Android: a sub-frame document whose address begins with one (a frame's server
+   * redirect, which no hook is offered) is stopped at its start, before any of its scripts, and
+   * then given to onNavigationRequest as a sub-frame request, whose answer changes nothing. iOS
+   * and the web build: not used (WebKit offers sub-frame redirects to the decision; the web
+   * build's frames are held to the app's own origin).
+   */
+  refusedPrefixes?: readonly string[];
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   /**

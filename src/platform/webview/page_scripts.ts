@@ -15,6 +15,7 @@ import { pullGestureSource } from './pull_gesture';
 export const channelMessageType = 'quessa:channel';
 export const resultMessageType = 'quessa:result';
 export const pullMessageType = 'quessa:pull';
+export const frameRefusedMessageType = 'quessa:frame-refused';
 
 /**
  * The window property that marks a document as set up. The first bootstrap defines it, not
@@ -207,4 +208,63 @@ export function evaluationScript(script: string, id: number, nonce: string): str
   if (bridge && envelope !== null) bridge.postMessage(envelope);
 })(${id}, ${literal(nonce)}, ${literal(script)});
 true;`;
+}
+
+/**
+ * Whether `address` begins with one of `prefixes`, as a function expression: the characters
+ * compared one by one from the start, as String.prototype.startsWith does, with no parsing or
+ * normalising. The frame guard's whole rule; the prefixes are the ones the app's navigation
+ * decision refuses (`refusedPrefixes`).
+ */
+export const beginsWithAnySource = `function (address, prefixes) {
+  for (var i = 0; i < prefixes.length; i++) {
+    var prefix = prefixes[i];
+    if (address.length < prefix.length) continue;
+    var same = true;
+    for (var j = 0; j < prefix.length && same; j++) same = address.charAt(j) === prefix.charAt(j);
+    if (same) return true;
+  }
+  return false;
+}`;
+
+/**
+ * For a sub-frame's document, at its start (before any of its own scripts): when its address
+ * begins with one of `refusedPrefixes`, stops it, so that nothing more of it is parsed or run
+ * and the frame stays blank, and reports the address under the page token for the app to log
+ * as a decision. Android offers the app no hook for a sub-frame whose server redirect leads
+ * there (shouldInterceptRequest is not called again after a redirect, shouldOverrideUrlLoading
+ * never for a sub-frame's http(s) navigation), so this is where such a frame is stopped. The
+ * address is the document's own, which its scripts have had no chance to change.
+ */
+export function frameGuardScript(refusedPrefixes: readonly string[], token: string): string {
+  if (refusedPrefixes.length === 0) return '';
+  return `(function (prefixes, token) {
+  'use strict';
+  var address = String(window.location.href);
+  if (!(${beginsWithAnySource})(address, prefixes)) return;
+  // The report goes first, while the document is whole; nothing of the page runs between it
+  // and the stop, which comes whatever the report did.
+  try {
+    var bridge = (${nativeBridgeSource})();
+    var quote = (${quoterSource})(function (s, i) { return s.charCodeAt(i); });
+    if (bridge) {
+      bridge.postMessage('{"type":' + quote(${literal(frameRefusedMessageType)}) + ',"token":' +
+        quote(token) + ',"url":' + quote(address) + '}');
+    }
+  } catch (error) {}
+  window.stop();
+})(${literal(refusedPrefixes)}, ${literal(token)});`;
+}
+
+/**
+ * One document-start script for every frame: `mainFrame` in the top document, `subFrame` in
+ * the others. `window.top` cannot be redefined by a page (it is unforgeable), and at document
+ * start no page script has run in this document.
+ */
+export function everyFrameScript(mainFrame: string, subFrame: string): string {
+  return `if (window.top === window) {
+${mainFrame}
+} else {
+${subFrame}
+}`;
 }

@@ -1,4 +1,9 @@
-import { channelMessageType, pullMessageType, resultMessageType } from '../page_scripts';
+import {
+  channelMessageType,
+  frameRefusedMessageType,
+  pullMessageType,
+  resultMessageType,
+} from '../page_scripts';
 import type { PullPhase } from '../pull_gesture';
 
 /** The texts posted to one channel, in order (the page sends them in batches). */
@@ -26,7 +31,14 @@ export type PullMessage = {
   readonly distance: number;
 };
 
-export type BridgeMessage = ChannelMessage | ResultMessage | PullMessage;
+/** A sub-frame document the frame guard stopped at its start (Android). */
+export type FrameRefusedMessage = {
+  readonly kind: 'frameRefused';
+  readonly token: string;
+  readonly url: string;
+};
+
+export type BridgeMessage = ChannelMessage | ResultMessage | PullMessage | FrameRefusedMessage;
 
 const pullPhases: readonly unknown[] = ['move', 'release', 'cancel'] satisfies PullPhase[];
 
@@ -61,6 +73,12 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     if (typeof token !== 'string' || !pullPhases.includes(phase)) return null;
     if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0) return null;
     return { kind: 'pull', token, phase: phase as PullPhase, distance };
+  }
+
+  if (parsed.type === frameRefusedMessageType) {
+    const { token, url } = parsed;
+    if (typeof token !== 'string' || typeof url !== 'string' || url === '') return null;
+    return { kind: 'frameRefused', token, url };
   }
 
   if (parsed.type === resultMessageType) {

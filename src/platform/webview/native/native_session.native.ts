@@ -59,7 +59,7 @@ export class NativeSession {
   constructor(
     props: WebViewProps,
     readonly platform: NativePlatform,
-    clock: Clock,
+    private readonly clock: Clock,
   ) {
     this.props = props;
     this.loads = new PageLoads(
@@ -89,6 +89,10 @@ export class NativeSession {
 
   refused(url: string) {
     this.loads.ignore(url);
+  }
+
+  now() {
+    return this.clock.now();
   }
 
   /** Hands the controller over once per web view, also under StrictMode's second effect pass. */
@@ -125,6 +129,7 @@ export class NativeSession {
     }
     if (message.token !== this.token) return;
     if (message.kind === 'pull') return this.props.onPull?.(message);
+    if (message.kind === 'frameRefused') return this.gate.frameRefused(message.url);
     const channel = this.props.channels.find(({ name }) => name === message.name);
     if (channel) for (const text of message.texts) channel.onMessage(text);
   };

@@ -17,7 +17,23 @@ export type GateHost = {
   readonly view: GateView | null;
   /** A top-frame address was refused: what the view still sends for it is not a page. */
   refused(url: string): void;
+  /** The wall clock, in milliseconds (the native side's answerBy is on it). */
+  now(): number;
 };
+
+/**
+ * What the platform offers for a decision. `answerBy` (Android, with our library patch: the
+ * requests decided in shouldInterceptRequest) is the wall-clock time after which the native
+ * side no longer takes an answer: the request has failed closed by then, nothing loaded.
+ */
+export type OfferedRequest = { url: string; isTopFrame?: boolean; answerBy?: number };
+
+/**
+ * How many frame guard reports are logged per second; the rest are dropped unlogged (their
+ * frames are stopped all the same, inside the page). A page that adds blocked frames in a loop
+ * cannot flood the log.
+ */
+export const frameReportsPerSecond = 20;
 
 /** What the reader is told when a link leads nowhere the app can go. */
 export const notices = {
@@ -40,10 +56,18 @@ export class NavigationGate implements StartGate {
   /** Addresses already decided (a new window's): the platform's own request for them is not asked again. */
   private readonly decided = new RecentAddresses();
 
+  private readonly frameReports: number[] = [];
+
   constructor(private readonly host: GateHost) {}
 
-  readonly onShouldStartLoadWithRequest = (request: { url: string; isTopFrame?: boolean }) => {
-    const { url } = request;
+  readonly onShouldStartLoadWithRequest = (request: OfferedRequest) => {
+    const { url, answerBy } = request;
+    if (typeof answerBy === 'number' && this.host.now() > answerBy) {
+      // The JavaScript thread came to it too late: the native side has failed it closed (or
+      // will, having no answer), so the decision is not asked and no "allowing" line written.
+      console.log(`not loaded, no decision in time: ${url}`);
+      return false;
+    }
     // Android tells the frame only with our patch of react-native-webview (patches/); without
     // it (its event-and-load fallback while debugging) every request counts as the top frame.
     const isForMainFrame = request.isTopFrame ?? true;
@@ -65,6 +89,21 @@ export class NavigationGate implements StartGate {
     else this.refuse(url, isForMainFrame);
     return false;
   };
+
+  /**
+   * The frame guard stopped a sub-frame document at `url` at its start (Android: a frame whose
+   * server redirect led onto a refused address, which no hook is offered). Logged as the
+   * decision it was, at most `frameReportsPerSecond` a second.
+   */
+  frameRefused(url: string) {
+    const now = this.host.now();
+    while (this.frameReports.length > 0 && now - this.frameReports[0]! >= 1000) {
+      this.frameReports.shift();
+    }
+    if (this.frameReports.length >= frameReportsPerSecond) return;
+    this.frameReports.push(now);
+    this.host.props.onNavigationRequest({ url, isForMainFrame: false });
+  }
 
   wasOffered(url: string): boolean {
     return this.offered.has(url);

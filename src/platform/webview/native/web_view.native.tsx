@@ -6,7 +6,7 @@ import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebV
 import { NativeSession, systemClock } from './native_session.native';
 import type { NativeWebViewHandle } from './view_commands.native';
 import type { WebViewProps } from '../page_controller';
-import { channelBootstrapScript } from '../page_scripts';
+import { channelBootstrapScript, everyFrameScript, frameGuardScript } from '../page_scripts';
 import { textSizeScript } from './text_size';
 
 // The library types its component without the ref it forwards.
@@ -52,6 +52,16 @@ export function WebView(props: WebViewProps) {
   const { fontScale } = useWindowDimensions();
   const textSize = platform === 'ios' ? textSizeScript(fontScale) : null;
   const [firstTextSize] = useState(textSize);
+  const mainFrameStart = textSize ? `${textSize}\n${bootstrap}` : bootstrap;
+  // Android has no hook for a sub-frame's server redirect: every frame gets the guard, which
+  // stops a document at an address the decision refuses. iOS decides those navigations itself.
+  const beforeContent =
+    platform === 'android'
+      ? everyFrameScript(
+          mainFrameStart,
+          frameGuardScript(props.refusedPrefixes ?? [], session.token),
+        )
+      : mainFrameStart;
   useEffect(() => {
     if (textSize && textSize !== firstTextSize) session.view?.injectJavaScript(textSize);
   }, [session, textSize, firstTextSize]);
@@ -70,10 +80,10 @@ export function WebView(props: WebViewProps) {
       style={styles.fill}
       source={{ uri: instance.address }}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={textSize ? `${textSize}\n${bootstrap}` : bootstrap}
+      injectedJavaScriptBeforeContentLoaded={beforeContent}
       injectedJavaScript={bootstrap}
       injectedJavaScriptForMainFrameOnly
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={platform === 'ios'}
       onMessage={session.onMessage}
       onShouldStartLoadWithRequest={session.onShouldStartLoadWithRequest}
       onLoadStart={session.onLoadStart}

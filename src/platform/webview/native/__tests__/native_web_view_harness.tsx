@@ -50,7 +50,9 @@ export type Harness = {
   unmount: () => Promise<void>;
 };
 
-export async function mount(): Promise<Harness> {
+export async function mount({
+  refusedPrefixes,
+}: { refusedPrefixes?: readonly string[] } = {}): Promise<Harness> {
   resetWebViews();
   const toaster = jest.fn();
   const props = {
@@ -68,6 +70,7 @@ export async function mount(): Promise<Harness> {
       <WebView
         initialAddress="https://www.quessa.news/"
         channels={[{ name: 'Toaster', onMessage }]}
+        refusedPrefixes={refusedPrefixes}
         {...props}
       />
     </StrictMode>

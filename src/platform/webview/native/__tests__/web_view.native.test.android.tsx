@@ -347,3 +347,147 @@ describe('pull to refresh (Android has no refresh control of its own)', () => {
     expect(props.onPull.mock.calls).toEqual([]);
   });
 });
+
+describe('a sub-frame at a refused address (a redirect Android offers no hook)', () => {
+  const refused = 'https://blocked.example/';
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A document in a sub-frame at `href`, at its start, with the app's document-start script. */
+  function subFrameDocument(href: string) {
+    const stop = jest.fn();
+    const page = createPageSandbox({ top: {}, location: { href }, stop });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    return { page, stop, toaster: page.run('typeof Toaster') as string };
+  }
+
+  /** The page token, as the bootstrap's call (injectedJavaScript) names it last. */
+  const pageToken = () =>
+    /, "([0-9a-f]+)"\);\s*true;$/.exec(lastWebView().props.injectedJavaScript)![1]!;
+
+  it('stops the document at its start and the app logs the decision for the final address', async () => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    // What Chromium gives the document after its server redirect: the address it landed on.
+    const landed = `${refused}embed/x?autoplay=1`;
+    const frame = subFrameDocument(landed);
+    expect(frame.stop).toHaveBeenCalledTimes(1);
+    expect(frame.toaster).toBe('undefined');
+    await deliver(frame.page.posted);
+    expect(props.onNavigationRequest.mock.calls).toEqual([
+      [{ url: landed, isForMainFrame: false }],
+    ]);
+  });
+
+  it.each([
+    ['an allowed address', 'https://player.example/embed/x'],
+    ['the refused site over plain http', 'http://blocked.example/embed/x'],
+    ['a blank frame', 'about:blank'],
+    ['the prefix later in the address', `https://player.example/?next=${refused}`],
+  ])('leaves %s alone, and never sets up the channel in a sub-frame', async (_, href) => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    const frame = subFrameDocument(href);
+    expect(frame.stop).not.toHaveBeenCalled();
+    expect(frame.page.posted).toEqual([]);
+    expect(frame.toaster).toBe('undefined');
+    expect(props.onNavigationRequest).not.toHaveBeenCalled();
+  });
+
+  it('sets up the top document as before, whatever its address', async () => {
+    await mount({ refusedPrefixes: [refused] });
+    const stop = jest.fn();
+    const page = createPageSandbox({ location: { href: `${refused}x` }, stop });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    expect(stop).not.toHaveBeenCalled();
+    expect(page.run('typeof Toaster')).toBe('object');
+  });
+
+  it.each([
+    ['no token', (_token: string) => ({ url: `${refused}x` })],
+    ['another token', (token: string) => ({ token: token.replace(/./, 'x'), url: `${refused}x` })],
+    ['a token that is not text', (_token: string) => ({ token: 7, url: `${refused}x` })],
+    ['no address', (token: string) => ({ token })],
+    ['an empty address', (token: string) => ({ token, url: '' })],
+    ['an address that is not text', (token: string) => ({ token, url: [`${refused}x`] })],
+  ])('drops a report with %s', async (_, fields) => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    const data = JSON.stringify({ type: 'quessa:frame-refused', ...fields(pageToken()) });
+    await deliver([data]);
+    expect(props.onNavigationRequest).not.toHaveBeenCalled();
+  });
+
+  it('logs at most 20 reports a second, however many frames a page adds', async () => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    const reports = Array.from({ length: 100 }, (_, i) => subFrameDocument(`${refused}v${i}`));
+    expect(reports.every((frame) => frame.stop.mock.calls.length === 1)).toBe(true);
+    await deliver(reports.flatMap((frame) => frame.page.posted));
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(20);
+    expect(props.onNavigationRequest.mock.calls[19]![0].url).toBe(`${refused}v19`);
+    act(() => void jest.advanceTimersByTime(1000));
+    await deliver(subFrameDocument(`${refused}later`).page.posted);
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(21);
+  });
+
+  it('stops the document even when the bridge throws', async () => {
+    await mount({ refusedPrefixes: [refused] });
+    const stop = jest.fn();
+    const page = createPageSandbox({
+      top: {},
+      location: { href: `${refused}x` },
+      stop,
+      ReactNativeWebView: {
+        postMessage: () => {
+          throw new Error('bridge gone');
+        },
+      },
+    });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs no guard without prefixes to refuse', async () => {
+    await mount();
+    const frame = subFrameDocument(`${refused}x`);
+    expect(frame.stop).not.toHaveBeenCalled();
+    expect(frame.page.posted).toEqual([]);
+  });
+});
+
+describe('a decision the JavaScript thread reaches after its deadline (answerBy)', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(1_700_000_000_000);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // RNCWebViewClient.askInBackground (our patch) names the wall-clock time after which the
+  // native side takes no answer: the request has failed closed by then.
+  const decide = (url: string, answerBy: number | undefined) =>
+    lastWebView().props.onShouldStartLoadWithRequest({
+      ...base,
+      url,
+      isTopFrame: false,
+      navigationType: 'other',
+      ...(answerBy === undefined ? {} : { answerBy }),
+    }) as boolean;
+
+  it.each([
+    ['in time', 1_700_000_000_500, true],
+    ['at its deadline', 1_700_000_000_000, true],
+    ['without a deadline (shouldOverrideUrlLoading)', undefined, true],
+  ])('is decided as any other when it comes %s', async (_, answerBy, asked) => {
+    const { props } = await mount();
+    expect(decide('https://player.example/embed/x', answerBy)).toBe(true);
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('is logged as not loaded, not asked and not allowed, when it comes too late', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { props } = await mount();
+    expect(decide('https://player.example/embed/x', 1_700_000_000_000 - 1)).toBe(false);
+    expect(props.onNavigationRequest).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      ['not loaded, no decision in time: https://player.example/embed/x'],
+    ]);
+    log.mockRestore();
+  });
+});

@@ -601,10 +601,10 @@ describe('the native web view adapter', () => {
 
     it('defines Toaster before and after load and delivers each text to the latest handler', async () => {
       const { toaster, rerenderWith } = await mount();
-      // iOS puts the reader's text size first; the bootstrap is the same either way.
-      const beforeContent = lastWebView().props.injectedJavaScriptBeforeContentLoaded as string;
-      expect(beforeContent.endsWith(bootstrap())).toBe(true);
+      // The document-start script (iOS puts the reader's text size first, Android the frame
+      // guard after) sets up the top document; the load-end bootstrap then changes nothing.
       const page = createPageSandbox();
+      page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
       page.run(bootstrap());
       page.run(
         'Toaster.postMessage("hello"); Toaster.postMessage("line 1\\nline 2"); Toaster.postMessage("")',

@@ -1,0 +1,79 @@
+// The Android interception's waits, measured on the patch's own Java classes (compiled with
+// javac as their tests are): a page of 50 frames and 500 sub-resources, the app's JavaScript
+// answering slowly (each answer takes 200 ms of its thread) and quickly (10 ms), against the
+// design before the bounds (every HTML-asking request decided, each holding a pool thread for
+// its full wait).
+// `node bench/interception.mjs` prints the table; bench/run.mjs takes the rows.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rulesDir = path.join(
+  root,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/rules',
+);
+const benchSource = path.join(root, 'bench/java/InterceptionBench.java');
+const classes = path.join(root, '.tmp', 'bench-interception');
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+  if (result.error) throw new Error(`${command} could not start: ${result.error.message}`);
+  if (result.status !== 0) throw new Error(`${command} failed:\n${result.stderr}`);
+  return result.stdout;
+}
+
+/** Compiles the harness once. */
+function compile() {
+  const sources = readdirSync(rulesDir)
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => path.join(rulesDir, name));
+  rmSync(classes, { recursive: true, force: true });
+  mkdirSync(classes, { recursive: true });
+  run('javac', ['--release', '11', '-d', classes, ...sources, benchSource]);
+}
+
+/** One run of the page: this app's figures and the design before the bounds'. */
+const measure = (jsMs) =>
+  JSON.parse(run('java', [`-DjsMs=${jsMs}`, '-cp', classes, 'InterceptionBench']));
+
+/** The rows for the bench's table: [figure, this app, reference, goal]. */
+export async function interceptionRows() {
+  compile();
+  const rows = [];
+  // The JavaScript thread busy (200 ms an answer), then answering as it does when idle.
+  for (const [label, jsMs] of [
+    ['JavaScript busy', 200],
+    ['JavaScript quick', 10],
+  ]) {
+    const { thisApp, reference, threads } = measure(jsMs);
+    const both = (key, unit = '') => [`${thisApp[key]}${unit}`, `${reference[key]}${unit}`];
+    const name = (figure) => `Android interception, ${label} (${jsMs} ms an answer): ${figure}`;
+    if (rows.length === 0) {
+      rows.push([
+        `Android interception: the page (${threads} pool threads)`,
+        '50 frames + 500 sub-resources, 1 ms apart',
+        'same page, the design before the bounds',
+        'figure',
+      ]);
+    }
+    rows.push(
+      [name('longest sub-resource wait'), ...both('subResourceWaitLongestMs', ' ms'), 'none'],
+      [name('sub-resource wait, all together'), ...both('subResourceWaitTotalMs', ' ms'), 'none'],
+      [name('sub-resources asked about'), ...both('subResourcesDecided'), '0'],
+      [name('longest document wait'), ...both('documentWaitLongestMs', ' ms'), '≤ 1000 ms'],
+      [name('documents timed out'), ...both('documentsTimedOut'), 'figure'],
+      [name('documents not asked (too many waiting)'), ...both('documentsNotAsked'), 'figure'],
+      [name('documents loaded'), ...both('documentsLoaded'), 'figure'],
+    );
+  }
+  return rows;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const rows = await interceptionRows();
+  console.log('| Figure | This app | Before the bounds | Goal |');
+  console.log('| --- | --- | --- | --- |');
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
