@@ -1,4 +1,12 @@
-import { type ComponentType, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebView';
@@ -57,6 +65,13 @@ export function WebView(props: WebViewProps) {
     session.view?.injectJavaScript(textSize);
   }, [session, textSize]);
 
+  // One ref callback for the view's life: a new one each render would detach and attach the
+  // view again on every render.
+  const attach = useCallback(
+    (view: NativeWebViewHandle | null) => session.setView(view),
+    [session],
+  );
+
   useEffect(() => session.createOnce(), [session]);
   useEffect(() => () => session.dispose(), [session]);
   useEffect(() => {
@@ -67,7 +82,7 @@ export function WebView(props: WebViewProps) {
   return (
     <NativeWebView
       key={instance.key}
-      ref={(view) => session.setView(view)}
+      ref={attach}
       style={styles.fill}
       source={{ uri: instance.address }}
       javaScriptEnabled
