@@ -10,7 +10,6 @@ import {
 import { notices } from '../navigation_gate.native';
 import {
   base,
-  deliver,
   load,
   mount,
   nativeEvent,
