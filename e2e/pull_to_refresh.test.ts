@@ -118,16 +118,27 @@ journey('pull to refresh', ({ driver, app, needs }) => {
     },
   );
 
-  needs('touch')('touch events the page makes itself pull nothing', async () => {
+  // No driver touches here: the page makes every event itself, so it runs in each engine.
+  it('touch events the page makes itself pull nothing', async () => {
     const before = await startOnHome();
-    // Ten pulls in a second, as a page that wants to reload itself in a loop would make them.
+    // Ten pulls in a second, as a page that wants to reload itself in a loop would make them:
+    // touch events with touch points where the engine can make them (Chromium), otherwise
+    // events of those names carrying look-alike touch lists.
     await inPage(`(() => {
       const target = document.body;
-      const touch = (y) => new Touch({ identifier: 1, target, clientX: 100, clientY: y });
-      const fire = (type, y) => target.dispatchEvent(new TouchEvent(type, {
-        bubbles: true, cancelable: true, composed: true,
-        touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)],
-      }));
+      const init = { bubbles: true, cancelable: true, composed: true };
+      const fire = (type, y) => {
+        const points = type === 'touchend' ? [] : [{ identifier: 1, target, clientX: 100, clientY: y }];
+        let event;
+        try {
+          // WebKitGTK has Touch, but refuses to construct one.
+          const touches = points.map((point) => new Touch(point));
+          event = new TouchEvent(type, { ...init, touches, changedTouches: touches });
+        } catch (error) {
+          event = Object.defineProperty(new Event(type, init), 'touches', { value: points });
+        }
+        target.dispatchEvent(event);
+      };
       let pulls = 0;
       const timer = setInterval(() => {
         fire('touchstart', 10);
