@@ -5,12 +5,18 @@ import {
   type PullPhase,
 } from '../pull_gesture';
 
-// The events below are the ones a browser dispatches for one finger (Touch Events: touchstart,
-// touchmove as it moves, touchend or touchcancel; `isTrusted` true only for the browser's own),
-// through the capture listeners on the window first and then the page's own listeners: a page's
-// preventDefault lands after the watcher's listener has run. Chromium queues the timer task
-// the watcher judges each event in behind the event's dispatch, but may dispatch further touch
-// events before it runs (touchmove is aligned to animation frames), so both orders are here.
+// The events below are the ones an engine dispatches for one finger: touchstart, touchmove as
+// it moves, then touchend or touchcancel, each with the touches still down (Blink
+// core/input/touch_event_manager.cc, DispatchTouchEventFromAccumulatdTouchPoints; WebKit iOS
+// UIProcess/ios/WKContentViewInteraction.mm, whose touch-events recognizer,
+// _webTouchEventsRecognized:, feeds the page its touches beside the scroll view's own
+// gestures). The engine's own events are trusted; one a page dispatches is not (DOM Standard,
+// dispatchEvent clears isTrusted). Each goes through the window's capture listeners first and
+// then the page's own: a page's preventDefault lands after the watcher's listener has run. A
+// timer task the watcher queues runs after the event's dispatch, but Chromium may dispatch
+// further touchmoves first: it holds them for the next frame and then drains its queue in one
+// go (platform/widget/input/main_thread_event_queue.cc, IsRafAlignedEvent and
+// DispatchEvents), so both orders are here.
 
 type Listener = (event: PageEvent) => void;
 type Node = {
