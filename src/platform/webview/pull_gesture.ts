@@ -64,8 +64,10 @@ export const pullGestureSource = `function (win, report) {
     cancelLater(ended.idle);
     if (ended.pulling) report(phase, ended.distance);
   };
+  // Each touch event is judged once the next one comes (or the queued task runs), when its
+  // dispatch is over: a touch is dropped at the first event the page prevented.
   var prevented = function (t) {
-    return t.prevented || t.start.defaultPrevented || (t.last !== null && t.last.defaultPrevented);
+    return t.start.defaultPrevented || (t.last !== null && t.last.defaultPrevented);
   };
   var stillIdle = function (t) {
     cancelLater(t.idle);
@@ -83,7 +85,7 @@ export const pullGestureSource = `function (win, report) {
     end('cancel');
     if (event.touches.length !== 1 || scrollsUp(event)) return;
     var first = event.touches[0];
-    touch = { x: first.clientX, y: first.clientY, start: event, last: null, prevented: false,
+    touch = { x: first.clientX, y: first.clientY, start: event, last: null,
       decided: false, pulling: false, distance: 0, moveQueued: false, idle: null };
     stillIdle(touch);
   }, options);
