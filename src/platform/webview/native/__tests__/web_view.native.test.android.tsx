@@ -8,15 +8,7 @@ import {
   processRecoveryWindowMs,
 } from '../native_session.native';
 import { notices } from '../navigation_gate.native';
-import {
-  base,
-  load,
-  mount,
-  nativeEvent,
-  offer,
-  settle,
-  visit,
-} from './native_web_view_harness';
+import { base, load, mount, nativeEvent, offer, settle, visit } from './native_web_view_harness';
 
 // Android's back key, through a stand-in for React Native's BackHandler that dispatches a
 // press as the platform does: to the 'hardwareBackPress' listeners, newest first, until one
