@@ -48,8 +48,8 @@ export const lacks: Record<Engine, Partial<Record<Capability, string>>> = {
     responseStatus: "WebKitGTK does not tell a frame's document the status of its response",
     recordRequests: "WebKit's WebDriver classic shows a test no requests the page makes",
     touch:
-      "iOS pulls with its web view's own refresh control, so the page's touch watcher only runs " +
-      "in Android's engine; WebKit's WebDriver classic is not asked for touches",
+      "WebKit's WebDriver classic here (WebKitGTK's driver) is not asked for touches: the " +
+      "test drives them through Chromium's DevTools protocol",
   },
 };
 
@@ -87,10 +87,14 @@ export interface Driver {
   /** Presses one key on the keyboard, on whatever has the focus. */
   key(name: KeyName): Promise<void>;
   /**
-   * One finger put down at the first point, moved through the others and lifted, as touches
-   * on a phone's screen; an engine without `can.touch` refuses.
+   * One finger put down at the first point, moved through the others and lifted (or, with
+   * `lift: false`, left down), as touches on a phone's screen: the browser's own, trusted
+   * events. An engine without `can.touch` refuses.
    */
-  touchDrag(points: readonly { x: number; y: number }[]): Promise<void>;
+  touchDrag(
+    points: readonly { x: number; y: number }[],
+    options?: { lift?: boolean },
+  ): Promise<void>;
   /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
   resize(width: number, height: number): Promise<void>;
   /**
@@ -219,7 +223,9 @@ async function launchChromium(): Promise<Driver> {
     },
     windowCount: async () => browser.contexts().flatMap((context) => context.pages()).length,
     key: (name) => current().keyboard.press(name),
-    async touchDrag(points) {
+    async touchDrag(points, { lift = true } = {}) {
+      // Input.dispatchTouchEvent goes through the browser's input pipeline, as a touch screen's
+      // events do: the page receives them with isTrusted true.
       const session = await current().context().newCDPSession(current());
       const [first, ...rest] = points;
       const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
@@ -229,7 +235,7 @@ async function launchChromium(): Promise<Driver> {
         });
       await send('touchStart', first);
       for (const point of rest) await send('touchMove', point);
-      await send('touchEnd');
+      if (lift) await send('touchEnd');
       await session.detach();
     },
     async resize(width, height) {

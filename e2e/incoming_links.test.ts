@@ -89,12 +89,6 @@ journey('links in the web build', ({ driver }) => {
       () => home,
       () => `refusing link ${origin()}/evil.example/x: its path is outside /news/`,
     ],
-    [
-      'a path that reads as another scheme: refused, the home page',
-      '/javascript:alert(1)',
-      () => home,
-      () => 'refusing link javascript:alert(1): it is javascript, not http',
-    ],
   ])('opened at %s', async (_, path, firstPage, linkLine) => {
     await startAt(path);
     const first = firstPage();
@@ -107,4 +101,22 @@ journey('links in the web build', ({ driver }) => {
     expect(await app.frameUrl()).toBe(first);
     expect(driver.outside.filter((request) => request.host.includes('evil.example'))).toEqual([]);
   });
+
+  // A colon in the first segment is part of the path, not a scheme: the link is a page under
+  // the home address, which the site answers as it answers any path it lacks (a 404 here).
+  it.each(['/topic:sport.html', '/http:article.html', '/javascript:alert(1)'])(
+    'opened at %s: that path of the site is the first page',
+    async (path) => {
+      await startAt(path);
+      const first = siteUrl(path.slice(1));
+      await app.waitForLine(`Page started loading: ${first}`);
+      const { lines } = await firstPageLog();
+      expect(lines.slice(0, 3)).toEqual([
+        `opening link ${first}`,
+        `allowing navigation to NavigationRequest(url: ${first}, isForMainFrame: true)`,
+        `Page started loading: ${first}`,
+      ]);
+      await app.waitForFrameUrl(first);
+    },
+  );
 });

@@ -55,7 +55,7 @@ export function journey(
       click: (target, way) => current().click(target, way),
       windowCount: () => current().windowCount(),
       key: (name) => current().key(name),
-      touchDrag: (points) => current().touchDrag(points),
+      touchDrag: (points, options) => current().touchDrag(points, options),
       resize: (width, height) => current().resize(width, height),
       requests: () => current().requests(),
       get outside() {

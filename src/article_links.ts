@@ -22,7 +22,8 @@ export type LinkVerdict =
  *
  * The link is read against the home address, as a link on the home page would be: a phone's
  * link is a full address already, and the web build hands over its own path that way
- * (articles/harbour.html). The check runs on the address as it resolved, so a link whose
+ * (./articles/harbour.html: with the "./", a colon in its first segment is part of the path,
+ * not a scheme). The check runs on the address as it resolved, so a link whose
  * path leads to another host (//elsewhere.example/) is judged by that host.
  */
 export function decideLink(link: string, site: LinkSite): LinkVerdict {

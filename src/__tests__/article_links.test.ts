@@ -33,8 +33,26 @@ describe('links the app opens', () => {
     [
       'the web build: its own path, read against the home folder',
       webBuild,
-      'articles/harbour.html?from=chat',
+      './articles/harbour.html?from=chat',
       'http://127.0.0.1:8081/news/articles/harbour.html?from=chat',
+    ],
+    [
+      'the web build: a path whose first segment holds a colon',
+      webBuild,
+      './topic:sport.html',
+      'http://127.0.0.1:8081/news/topic:sport.html',
+    ],
+    [
+      'the web build: a path that begins as an http address would',
+      webBuild,
+      './http:article.html',
+      'http://127.0.0.1:8081/news/http:article.html',
+    ],
+    [
+      'the web build: a colon further down the path',
+      webBuild,
+      './topics/sport:football.html',
+      'http://127.0.0.1:8081/news/topics/sport:football.html',
     ],
     ['the web build: a link already full', webBuild, 'http://127.0.0.1:8081/news/a', ''],
   ])('%s', (_, site, link, expected) => {

@@ -111,7 +111,8 @@ export interface WebViewProps {
   /**
    * A pull down from the top of the page, watched inside the page: how far it has come
    * (`move`), then whether the reader let go far enough down to reload (`release`) or not
-   * (`cancel`). iOS: not called; its web view's own refresh control reloads.
+   * (`cancel`). The same on every platform: only the reader's own touches, and only drags the
+   * page leaves to the browser, count (pull_gesture.ts).
    */
   onPull?: (pull: PullReport) => void;
 }

@@ -110,8 +110,9 @@ const batchChars = 256 * 1024;
  * Android web views with document-start scripts, and as the page starts on older ones. The
  * token stays in this closure; the objects the page sees hold only functions whose own text
  * does not contain it. The mark's value is the sink that evaluation scripts answer through.
- * With `watchPull` (Android, which has no refresh control of its own) it also watches the
- * page's touches for a pull down from the top and reports it under the same token.
+ * With `watchPull` (the phones: the app does pull to refresh itself, see pull_gesture.ts) it
+ * also watches the page's touches for a pull down from the top and reports it under the same
+ * token.
  *
  * The texts a page posts go over the bridge together, in order: one envelope when the page's
  * running script is done (a microtask), or sooner when the batch grows long or the channel

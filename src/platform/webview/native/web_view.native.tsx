@@ -1,4 +1,12 @@
-import { type ComponentType, type Ref, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ComponentType,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebView';
@@ -7,7 +15,7 @@ import { NativeSession, systemClock } from './native_session.native';
 import type { NativeWebViewHandle } from './view_commands.native';
 import type { WebViewProps } from '../page_controller';
 import { channelBootstrapScript, everyFrameScript, frameGuardScript } from '../page_scripts';
-import { textSizeScript } from './text_size';
+import { textSizeScript, textZoom } from './text_size';
 
 // The library types its component without the ref it forwards.
 const NativeWebView = LibraryWebView as unknown as ComponentType<
@@ -42,16 +50,15 @@ export function WebView(props: WebViewProps) {
   );
 
   const channelNames = props.channels.map((channel) => channel.name);
-  // Android's web view has no refresh control: the page's own touches tell a pull. iOS uses the
-  // library's native one, which reloads the view itself.
-  const bootstrap = channelBootstrapScript(channelNames, session.token, {
-    watchPull: platform === 'android',
-  });
-  // iOS pages take the reader's text size from the document's start, and again as it changes;
-  // Android's web view follows the system font scale by itself.
+  // On both phones the page's own touches tell a pull, and the screen reloads through the page
+  // controller. Android's web view has no refresh control; iOS's (the library's
+  // pullToRefreshEnabled) would reload the view behind the app's back (RNCWebViewImpl.m
+  // pullToRefresh: calls [self reload]), so it stays off.
+  const bootstrap = channelBootstrapScript(channelNames, session.token, { watchPull: true });
+  // The reader's text size, followed while the app runs, in both directions (text_size.ts).
   const { fontScale } = useWindowDimensions();
   const textSize = platform === 'ios' ? textSizeScript(fontScale) : null;
-  const [firstTextSize] = useState(textSize);
+  const applied = useRef(textSize);
   const mainFrameStart = textSize ? `${textSize}\n${bootstrap}` : bootstrap;
   // Android has no hook for a sub-frame's server redirect: every frame gets the guard, which
   // stops a document at an address the decision refuses. iOS decides those navigations itself.
@@ -63,8 +70,17 @@ export function WebView(props: WebViewProps) {
         )
       : mainFrameStart;
   useEffect(() => {
-    if (textSize && textSize !== firstTextSize) session.view?.injectJavaScript(textSize);
-  }, [session, textSize, firstTextSize]);
+    if (!textSize || textSize === applied.current) return;
+    applied.current = textSize;
+    session.view?.injectJavaScript(textSize);
+  }, [session, textSize]);
+
+  // One ref callback for the view's life: a new one each render would detach and attach the
+  // view again on every render.
+  const attach = useCallback(
+    (view: NativeWebViewHandle | null) => session.setView(view),
+    [session],
+  );
 
   useEffect(() => session.createOnce(), [session]);
   useEffect(() => () => session.dispose(), [session]);
@@ -76,7 +92,7 @@ export function WebView(props: WebViewProps) {
   return (
     <NativeWebView
       key={instance.key}
-      ref={(view) => session.setView(view)}
+      ref={attach}
       style={styles.fill}
       source={{ uri: instance.address }}
       javaScriptEnabled
@@ -99,7 +115,12 @@ export function WebView(props: WebViewProps) {
       onRenderProcessGone={session.onProcessGone}
       onContentProcessDidTerminate={session.onProcessGone}
       allowsBackForwardNavigationGestures
-      pullToRefreshEnabled={platform === 'ios'}
+      pullToRefreshEnabled={false}
+      // iOS: the page stays where it is under a pull, as on Android, so the finger's travel is
+      // the pull's distance; with the refresh control off the library applies this as it is
+      // (RNCWebViewImpl.m setBounces: bounces = _pullToRefreshEnabled || bounces).
+      bounces={false}
+      textZoom={platform === 'android' ? textZoom(fontScale) : undefined}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback
       allowsFullscreenVideo

@@ -143,3 +143,43 @@ export async function visit(url: string) {
   await load('onLoad', { url, canGoBack: true });
   await settle();
 }
+
+/**
+ * A page at its top with the adapter's document-start script in it, whose touches a test
+ * fires: by the reader's finger (the engine's own events, `isTrusted` true), or made by a
+ * script of the page (`trusted: false`). Its timers are the test's (fake) timers.
+ */
+export function pageAtTop() {
+  const listeners: Record<string, ((event: object) => void)[]> = {};
+  const page = createPageSandbox({
+    scrollY: 0,
+    document: { scrollingElement: { scrollTop: 0 } },
+    getComputedStyle: () => ({ overflowY: 'visible' }),
+    addEventListener: (type: string, listener: (event: object) => void) =>
+      (listeners[type] ??= []).push(listener),
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+  });
+  page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+  const touch = (type: string, y: number, { trusted = true } = {}) => {
+    listeners[type]?.forEach((listener) =>
+      listener({
+        isTrusted: trusted,
+        touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y }],
+        target: null,
+        composedPath: () => [],
+        defaultPrevented: false,
+      }),
+    );
+    // The watcher judges each event in a task queued behind its dispatch.
+    jest.advanceTimersByTime(0);
+  };
+  /** A pull from the top to `distance` and back off the screen. */
+  const pull = (distance: number, options: { trusted?: boolean } = {}) => {
+    touch('touchstart', 0, options);
+    touch('touchmove', distance / 2, options);
+    touch('touchmove', distance, options);
+    touch('touchend', distance, options);
+  };
+  return { page, touch, pull };
+}

@@ -226,14 +226,26 @@ describe('a same-document change on Android', () => {
 });
 
 describe("the reader's text size", () => {
-  it("is left to Android's web view, which follows the system font scale itself", async () => {
-    await act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 2 } }));
+  const windowAt = (fontScale: number) =>
+    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale } }));
+  afterEach(() => windowAt(1));
+
+  it("is the web view's text zoom, following the font scale both ways while the app runs", async () => {
+    // Chromium's web view reads the font scale only when it is made (AwSettings constructor);
+    // the library sets textZoom on its settings whenever the prop changes
+    // (RNCWebViewManager.kt setTextZoom).
+    await windowAt(1.3);
     await mount();
+    expect(lastWebView().props.textZoom).toBe(130);
+    await windowAt(2);
+    expect(lastWebView().props.textZoom).toBe(200);
+    await windowAt(1.3);
+    expect(lastWebView().props.textZoom).toBe(130);
+    // Nothing of iOS's text-size adjustment reaches an Android page.
     expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).not.toContain(
       'text-size-adjust',
     );
-    expect(lastWebView().props.textZoom).toBeUndefined();
-    await act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale: 1 } }));
+    expect(lastWebView().handle.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 
@@ -296,55 +308,6 @@ describe('a file the web view will not show (the download listener)', () => {
     await visit(home);
     await download();
     expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
-  });
-});
-
-describe('pull to refresh (Android has no refresh control of its own)', () => {
-  /** A page at its top with the bootstrap in it, whose touches the test can fire. */
-  function pageAtTop() {
-    const listeners: Record<string, ((event: object) => void)[]> = {};
-    const page = createPageSandbox({
-      scrollY: 0,
-      document: { scrollingElement: { scrollTop: 0 } },
-      getComputedStyle: () => ({ overflowY: 'visible' }),
-      addEventListener: (type: string, listener: (event: object) => void) =>
-        (listeners[type] ??= []).push(listener),
-    });
-    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
-    const touch = (type: string, y: number) =>
-      listeners[type]?.forEach((listener) =>
-        listener({
-          touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y }],
-          target: null,
-        }),
-      );
-    return { page, touch };
-  }
-
-  it('reports a pull from the page to the screen, under the page token only', async () => {
-    const { props } = await mount();
-    const { page, touch } = pageAtTop();
-    touch('touchstart', 0);
-    touch('touchmove', 40);
-    touch('touchmove', 100);
-    touch('touchend', 100);
-    await deliver(page.posted);
-    expect(props.onPull.mock.calls).toEqual([
-      [{ kind: 'pull', token: expect.any(String), phase: 'move', distance: 40 }],
-      [{ kind: 'pull', token: expect.any(String), phase: 'move', distance: 100 }],
-      [{ kind: 'pull', token: expect.any(String), phase: 'release', distance: 100 }],
-    ]);
-    expect(lastWebView().props.pullToRefreshEnabled).toBe(false);
-    props.onPull.mockClear();
-    // A page that writes a pull envelope of its own has no token to put in it.
-    await act(async () =>
-      lastWebView().props.onMessage(
-        nativeEvent({
-          data: '{"type":"quessa:pull","token":"guess","phase":"release","distance":99}',
-        }),
-      ),
-    );
-    expect(props.onPull.mock.calls).toEqual([]);
   });
 });
 

@@ -224,20 +224,24 @@ describe("the reader's text size", () => {
     act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale } }));
   afterEach(() => windowAt(1));
 
-  it('reaches every page from its start, and the page shown when the setting changes', async () => {
+  it('reaches every page from its start, and the page shown at each change, both ways', async () => {
     await windowAt(2);
     await mount();
     expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(2));
-    await windowAt(3);
-    expect(lastWebView().handle.injectJavaScript.mock.calls).toEqual([[textSizeScript(3)]]);
-    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(3));
-  });
-});
-
-describe('pull to refresh', () => {
-  it("is the web view's own refresh control, with no touch watcher in the page", async () => {
-    await mount();
-    expect(lastWebView().props.pullToRefreshEnabled).toBe(true);
-    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).not.toContain('touchstart');
+    /** What reaches the page shown when the reader picks `fontScale`. */
+    const injectedAt = async (fontScale: number) => {
+      await windowAt(fontScale);
+      const { injectJavaScript } = lastWebView().handle;
+      const calls = injectJavaScript.mock.calls.map(([script]) => script);
+      injectJavaScript.mockClear();
+      return calls;
+    };
+    // Compared with the size last applied, not the one at mount: 3 -> 2 brings the page back.
+    expect(await injectedAt(3)).toEqual([textSizeScript(3)]);
+    expect(await injectedAt(2)).toEqual([textSizeScript(2)]);
+    expect(await injectedAt(1)).toEqual([textSizeScript(1)]);
+    expect(await injectedAt(2)).toEqual([textSizeScript(2)]);
+    expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(2));
+    expect(lastWebView().props.textZoom).toBeUndefined();
   });
 });

@@ -17,6 +17,7 @@ import {
   mount,
   nativeEvent,
   offer,
+  pageAtTop,
   settle,
 } from './native_web_view_harness';
 
@@ -634,5 +635,42 @@ describe('the native web view adapter', () => {
       ]);
       expect(toaster).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('pull to refresh, watched in the page on both phones', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("reports the reader's pull to the screen, under the page token only", async () => {
+    const { props } = await mount();
+    const { page, pull } = pageAtTop();
+    pull(100);
+    await deliver(page.posted);
+    expect(props.onPull.mock.calls).toEqual([
+      [{ kind: 'pull', token: expect.any(String), phase: 'move', distance: 50 }],
+      [{ kind: 'pull', token: expect.any(String), phase: 'move', distance: 100 }],
+      [{ kind: 'pull', token: expect.any(String), phase: 'release', distance: 100 }],
+    ]);
+    props.onPull.mockClear();
+    // Touch events a page script dispatches itself are not the reader's finger.
+    for (let i = 0; i < 5; i++) pull(100, { trusted: false });
+    expect(page.posted).toEqual([]);
+    // Nor can the page write a pull envelope of its own: it has no token to put in it.
+    await act(async () =>
+      lastWebView().props.onMessage(
+        nativeEvent({
+          data: '{"type":"quessa:pull","token":"guess","phase":"release","distance":99}',
+        }),
+      ),
+    );
+    expect(props.onPull.mock.calls).toEqual([]);
+  });
+
+  it("leaves the web view's own refresh control and overscroll off", async () => {
+    // iOS's control reloads the view behind the app's back (RNCWebViewImpl.m pullToRefresh:
+    // calls [self reload]); Android's setter is empty.
+    await mount();
+    expect(lastWebView().props).toMatchObject({ pullToRefreshEnabled: false, bounces: false });
   });
 });
