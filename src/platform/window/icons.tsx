@@ -1,22 +1,70 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { loadAsync } from 'expo-font';
-import type { ComponentProps } from 'react';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { glyphMap, type GlyphName } from './glyph_map';
 
-/** A Paper icon source that draws one Material Icons glyph. */
-export function materialIcon(name: MaterialIconName) {
+export type { GlyphName } from './glyph_map';
+
+// The app's own cut of Material Icons, made by scripts/icon_font.mjs: only the glyphs the code
+// draws (glyph_map.ts lists them), a kilobyte or two instead of the whole 357 KB font.
+const fontFamily = 'material-icons';
+const font = { [fontFamily]: require('../../../assets/fonts/material_icons.ttf') };
+
+type GlyphProps = {
+  name: GlyphName;
+  size: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * One icon glyph, as text in the icon font. Until the font has loaded it draws an empty text
+ * (a code point in a fallback font would show as a box), and draws the glyph once it arrives.
+ */
+export function Glyph({ name, size, color, style }: GlyphProps) {
+  const [fontLoaded, setFontLoaded] = useState(() => isLoaded(fontFamily));
+  useEffect(() => {
+    if (fontLoaded) return;
+    let mounted = true;
+    void loadIconFont().then(() => mounted && setFontLoaded(true));
+    return () => {
+      mounted = false;
+    };
+  }, [fontLoaded]);
+  return (
+    <Text
+      selectable={false}
+      // Icons keep their size at any text size the reader sets, as Material's do.
+      allowFontScaling={false}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {fontLoaded ? String.fromCodePoint(glyphMap[name]) : ''}
+    </Text>
+  );
+}
+
+/** A Paper icon source that draws one glyph. */
+export function materialIcon(name: GlyphName) {
   return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <Glyph name={name} size={size} color={color} />;
   };
 }
 
+const isGlyphName = (name: string): name is GlyphName => Object.hasOwn(glyphMap, name);
+
 /**
- * Draws the icons Paper picks by name, for the few components that have one of their own, in the
- * app's family: the build leaves Paper's default family out (see metro.config.js).
+ * Draws the icons Paper picks by name (settings.icon), for a component given a string icon,
+ * from the app's font: the build leaves Paper's default family out (see metro.config.js). Names
+ * are read from the code into the font (scripts/icon_font.mjs), so one the font lacks is an
+ * icon nobody wrote; it draws nothing.
  */
 export function PaperIcon({ name, size, color }: { name: string; size: number; color?: string }) {
-  return <MaterialIcons name={name as MaterialIconName} size={size} color={color} />;
+  return isGlyphName(name) ? <Glyph name={name} size={size} color={color} /> : null;
 }
 
 /**
@@ -24,5 +72,5 @@ export function PaperIcon({ name, size, color }: { name: string; size: number; c
  * nothing and is drawn again once it arrives, a second layout of whatever holds it.
  */
 export function loadIconFont(): Promise<void> {
-  return loadAsync(MaterialIcons.font);
+  return loadAsync(font);
 }
