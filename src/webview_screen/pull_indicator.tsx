@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { PageController, PullReport } from '../platform/webview/page_controller';
 import { pullRefreshDistance } from '../platform/webview/pull_gesture';
 import type { Awaitable } from '../platform/window/awaitable';
 import { Glyph } from '../platform/window/icons';
+import { ActivityIndicator } from '../platform/window/paper';
 import { brandColor } from '../platform/window/theme';
 
 /** What the pull has come to: the distance pulled so far, or the reload it started. */
