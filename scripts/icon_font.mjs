@@ -22,6 +22,7 @@ export const sourceFontPath = path.join(vendor, 'Fonts/MaterialIcons.ttf');
 const sourceGlyphMapPath = path.join(vendor, 'glyphmaps/MaterialIcons.json');
 export const fontPath = path.join(root, 'assets/fonts/material_icons.ttf');
 export const glyphMapPath = path.join(root, 'src/platform/window/glyph_map.ts');
+export const webFontDataPath = path.join(root, 'src/platform/window/icon_font_data.web.ts');
 
 /** The glyph names one source file's text uses (see the top). */
 export function glyphNamesIn(fileName, text) {
@@ -77,7 +78,7 @@ export function glyphNamesInCode(dir = path.join(root, 'src')) {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     const file = path.join(entry.parentPath, entry.name);
     if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || file.includes('__tests__')) continue;
-    if (file === glyphMapPath) continue;
+    if (file === glyphMapPath || file === webFontDataPath) continue;
     for (const name of glyphNamesIn(file, readFileSync(file, 'utf8'))) names.add(name);
   }
   return [...names].sort();
@@ -124,12 +125,18 @@ ${lines.join('\n')}
 /** A glyph the app's icon font carries. */
 export type GlyphName = keyof typeof glyphMap;
 `;
-  return { font, glyphMap, names };
+  // The web build carries the font in its bundle (icon_font.web.ts).
+  const webFontData = `// Made by scripts/icon_font.mjs: assets/fonts/material_icons.ttf, for the web build.
+export const iconFontBase64 =
+  '${font.toString('base64')}';
+`;
+  return { font, glyphMap, webFontData, names };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { font, glyphMap, names } = await makeIconFont();
+  const { font, glyphMap, webFontData, names } = await makeIconFont();
   writeFileSync(fontPath, font);
   writeFileSync(glyphMapPath, glyphMap);
+  writeFileSync(webFontDataPath, webFontData);
   console.log(`${names.length} glyphs (${names.join(', ')}): ${font.length} bytes`);
 }

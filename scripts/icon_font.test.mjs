@@ -14,6 +14,7 @@ import {
   glyphNamesInCode,
   makeIconFont,
   sourceFontPath,
+  webFontDataPath,
 } from './icon_font.mjs';
 
 const openFont = (file) => new Font(new Face(new Blob(readFileSync(file))));
@@ -46,6 +47,11 @@ describe('the icon font', () => {
       readFileSync(glyphMapPath, 'utf8'),
       made.glyphMap,
       'glyph_map.ts is out of date: run `node scripts/icon_font.mjs`',
+    );
+    assert.equal(
+      readFileSync(webFontDataPath, 'utf8'),
+      made.webFontData,
+      'icon_font_data.web.ts is out of date: run `node scripts/icon_font.mjs`',
     );
     assert.ok(
       readFileSync(fontPath).equals(made.font),

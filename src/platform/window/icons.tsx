@@ -1,15 +1,11 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import { glyphMap, type GlyphName } from './glyph_map';
+import { iconFontFamily as fontFamily, iconFontLoaded, loadIconFont } from './icon_font';
 
 export type { GlyphName } from './glyph_map';
-
-// The app's own cut of Material Icons, made by scripts/icon_font.mjs: only the glyphs the code
-// draws (glyph_map.ts lists them), a kilobyte or two instead of the whole 357 KB font.
-const fontFamily = 'material-icons';
-const font = { [fontFamily]: require('../../../assets/fonts/material_icons.ttf') };
+export { loadIconFont } from './icon_font';
 
 type GlyphProps = {
   name: GlyphName;
@@ -23,7 +19,7 @@ type GlyphProps = {
  * (a code point in a fallback font would show as a box), and draws the glyph once it arrives.
  */
 export function Glyph({ name, size, color, style }: GlyphProps) {
-  const [fontLoaded, setFontLoaded] = useState(() => isLoaded(fontFamily));
+  const [fontLoaded, setFontLoaded] = useState(iconFontLoaded);
   useEffect(() => {
     if (fontLoaded) return;
     let mounted = true;
@@ -65,12 +61,4 @@ const isGlyphName = (name: string): name is GlyphName => Object.hasOwn(glyphMap,
  */
 export function PaperIcon({ name, size, color }: { name: string; size: number; color?: string }) {
   return isGlyphName(name) ? <Glyph name={name} size={size} color={color} /> : null;
-}
-
-/**
- * Loads the icon font ahead of the first icon. An icon drawn before its font has loaded draws
- * nothing and is drawn again once it arrives, a second layout of whatever holds it.
- */
-export function loadIconFont(): Promise<void> {
-  return loadAsync(font);
 }
