@@ -9,8 +9,7 @@ const overflowGlyph: Partial<Record<typeof Platform.OS, 'more-horiz' | 'more-ver
   ios: 'more-horiz',
   android: 'more-vert',
 };
-const glyph = (name: 'more-horiz' | 'more-vert') =>
-  String.fromCodePoint(glyphMap[name]);
+const glyph = (name: 'more-horiz' | 'more-vert') => String.fromCodePoint(glyphMap[name]);
 
 describe('PopupMenuButton', () => {
   it(`shows the ${Platform.OS} overflow glyph`, () => {
