@@ -3,8 +3,11 @@
 // resolver rules), babel config, SDK and node_modules. `node bench/sizes.mjs` prints these rows
 // alone; bench/run.mjs prints them at the head of its table.
 //
+// Both are built with the app's .env too (EXPO_PUBLIC_USE_RN_FETCH) and the helper files its
+// Metro config names (scripts/metro/).
+//
 // Web: every file of the app's origin that a first start in Chromium requests (the JavaScript,
-// the icon font, the splash image, index.html, the favicon...), sized raw, as gzip and as
+// the splash image, index.html, any font...), sized raw, as gzip and as
 // brotli at the levels scripts/compress_build.mjs writes them, which is what scripts/serve.mjs
 // sends.
 //
@@ -59,7 +62,7 @@ const gradleHermescArgs = (out, bundle) => [
 export function referenceProject(name, entry, extra = []) {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const dir = scratchProject(`bench/${name}`, {
-    copy: ['babel.config.js', '.env.production', entry, ...extra],
+    copy: ['babel.config.js', '.env', '.env.production', 'scripts/metro', entry, ...extra],
     write: {
       'package.json': JSON.stringify({ ...pkg, main: entry }),
       'app.json': JSON.stringify({
@@ -237,9 +240,12 @@ export async function sizeRows(work) {
     'gzip',
     'brotli',
   ]);
+  // The web build carries the icon font inside its JavaScript (src/platform/window/
+  // icon_font.web.ts), the phones as an asset; a font file the web start asks for counts too.
+  const iconFont = measure([path.join(root, 'assets/fonts/material_icons.ttf')]);
   rows.push([
-    'web icon font',
-    `${kb(appWeb.fonts.raw)} (${kb(appWeb.fonts.brotli)} brotli)`,
+    'icon font (web: inside the JS)',
+    `${kb(iconFont.raw)} (${kb(iconFont.brotli)} brotli); web font files: ${kb(appWeb.fonts.raw)}`,
     `${kb(blankWeb.fonts.raw)} fair blank`,
     'goal < 4 KB raw',
   ]);
