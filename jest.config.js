@@ -11,6 +11,11 @@ const shared = {
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.tsx'],
+  // jest-expo turns tsconfig.json's paths into module mappings; the one for Paper's modules
+  // only points the type checker at Paper's declaration files, so Jest loads the modules.
+  moduleNameMapper: {
+    '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+  },
 };
 
 module.exports = {

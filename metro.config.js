@@ -2,6 +2,8 @@
 // machine. Expo inlines EXPO_PUBLIC_ variables while transforming, yet their values are not part
 // of the cache key, so a build would carry whatever address an earlier build left there. Keying
 // the cache by those values gives each address its own entries.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -21,9 +23,38 @@ const paperDefaultIcons = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  paperDefaultIcons.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
-    ? { type: 'empty' }
-    : context.resolveRequest(context, moduleName, platform);
+
+// react-native-web's Animated (vendor/react-native/Animated/Animated.js) imports Animated.FlatList
+// and Animated.SectionList for its namespace, and with them VirtualizedList and its helpers,
+// some twenty modules that the tree shaker keeps because the namespace object is built whole.
+// Neither the app nor the parts of Paper it uses render a list, so on the web build each is a
+// stand-in that says why if anything ever renders it; the build check fails if the list code
+// comes back.
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const leftOutList = path.join(__dirname, 'scripts/metro/left_out_list.js');
+const isRnwAnimated = (origin) =>
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
+    origin,
+  );
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    paperDefaultIcons.has(moduleName) &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    animatedLists.has(moduleName) &&
+    isRnwAnimated(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: leftOutList };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -2,7 +2,7 @@
 // controller and the channel's deliveries left on `window` for the benchmark to drive.
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../src/platform/window/paper';
 
 import { channelBootstrapScript } from '../src/platform/webview/page_scripts';
 import { WebView } from '../src/platform/webview/web_view';

@@ -1,16 +1,17 @@
 // Prints the app's costs beside references built or measured in the same run:
-// bundle sizes, start-up timings in Chromium, the web adapter's evaluate round trip and a
+// what a reader downloads against a blank Expo + Paper app built as the app is (bench/sizes.mjs),
+// start-up timings in Chromium, the web adapter's evaluate round trip and a
 // burst of page messages. Figures, not pass/fail: see the goals column.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath as findChromium } from '../scripts/chromium.mjs';
-import { exportBundle, scratchProject } from '../scripts/scratch_project.mjs';
+import { exportBundle } from '../scripts/scratch_project.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { referenceProject, sizeRows, table } from './sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, '.tmp', 'bench');
@@ -29,46 +30,6 @@ const soakPages = Number(process.env.BENCH_SOAK_PAGES ?? 1000);
 
 const chromiumPath = findChromium();
 
-/** A scratch Expo project beside the app, sharing its node_modules, with its own entry. */
-function referenceProject(name, entry, extra = []) {
-  // entry: a path relative to the repository, kept at the same place in the scratch project.
-  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  return scratchProject(`bench/${name}`, {
-    copy: ['babel.config.js', entry, ...extra],
-    write: {
-      'package.json': JSON.stringify({ ...pkg, main: entry }),
-      'app.json': JSON.stringify({ expo: { name, slug: name, web: { output: 'single' } } }),
-      'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(root)}];
-// The app's own key for Metro's shared transform cache, which holds the EXPO_PUBLIC_ values.
-config.cacheVersion = require(${JSON.stringify(path.join(root, 'metro.config.js'))}).cacheVersion;
-module.exports = config;
-`,
-    },
-  });
-}
-
-/** Raw and gzip bytes of the JavaScript (or Hermes bytecode) an export ships. */
-function jsBytes(outDir) {
-  const files = [];
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (/\.(js|hbc)$/.test(entry.name)) files.push(full);
-    }
-  };
-  walk(path.join(outDir, '_expo'));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file)).length;
-  }
-  return { raw, gzip };
-}
-
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value, digits = 1) => `${value.toFixed(digits)} ms`;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -76,36 +37,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
-console.error('Building the app and the references…');
-const appWeb = await exportBundle(root, 'web', path.join(work, 'app-web'), {
-  EXPO_PUBLIC_HOME_ADDRESS: '/news/',
-});
-const appAndroid = await exportBundle(root, 'android', path.join(work, 'app-android'));
-const blank = referenceProject('blank', 'bench/blank_app.js');
-const blankWeb = await exportBundle(blank, 'web', path.join(work, 'blank-web'));
-const blankAndroid = await exportBundle(blank, 'android', path.join(work, 'blank-android'));
-// The harness is built as the app ships (tree-shaken); the blank reference the usual way.
-const harness = referenceProject('harness', 'bench/harness.tsx', [
-  'src',
-  'assets',
-  '.env.production',
-]);
-const harnessWeb = await exportBundle(harness, 'web', path.join(work, 'harness-web'));
-
-const rows = [];
-for (const [label, app, reference] of [
-  ['web JS', jsBytes(appWeb), jsBytes(blankWeb)],
-  ['Android Hermes bundle', jsBytes(appAndroid), jsBytes(blankAndroid)],
-]) {
-  for (const kind of ['raw', 'gzip']) {
-    rows.push([
-      `${label} (${kind})`,
-      kb(app[kind]),
-      `${kb(reference[kind])} blank Expo + Paper`,
-      `ratio ${(app[kind] / reference[kind]).toFixed(3)} (goal ≤ 1.00)`,
-    ]);
-  }
-}
+const { rows, appWeb, blankWeb } = await sizeRows(work);
+// The harness is built as the app is, as the blank app is.
+const harness = referenceProject('harness', 'bench/harness.tsx', ['src', 'assets']);
+const harnessWeb = await exportBundle(harness.dir, 'web', path.join(work, 'harness-web'));
 
 const sampleSite = path.join(root, 'sample-site');
 const appServer = await startServer({ appDir: appWeb, siteDir: sampleSite });
@@ -497,15 +432,18 @@ try {
   blankServer.server.close();
 }
 
-const widths = [0, 1, 2, 3].map((c) =>
-  Math.max(...[['figure', 'this app', 'reference', 'goal'], ...rows].map((r) => r[c].length)),
-);
-const line = (r) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+// ---- Rows of the frame's request interception, measured by bench/interception.mjs ----------
+// That file is its own; when it is there, its rows follow the others in the same table.
+const interception = path.join(path.dirname(fileURLToPath(import.meta.url)), 'interception.mjs');
+if (existsSync(interception)) {
+  const { interceptionRows } = await import(pathToFileURL(interception).href);
+  rows.push(...(await interceptionRows()));
+}
+// ---- end of the interception rows ----------------------------------------------------------
+
 const version = execFileSync(chromiumPath, ['--version'], {
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'ignore'],
 });
 console.log(`Quessa benchmark, ${new Date().toISOString().slice(0, 10)}, ${version.trim()}`);
-console.log(line(['figure', 'this app', 'reference', 'goal']));
-console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-for (const row of rows) console.log(line(row));
+for (const line of table(['figure', 'this app', 'reference', 'goal'], rows)) console.log(line);

@@ -1,8 +1,8 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaperProvider } from '../src/platform/window/paper';
 import { appTheme } from '../src/platform/window/theme';
 
 function Providers({ children }: { children: ReactNode }) {

@@ -15,8 +15,8 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
 
 // Paper's menu places itself by measuring native views, which never answer under Jest; this
 // stand-in shows the real entries in place while the menu is open.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
+jest.mock('react-native-paper/src/components/Menu/Menu', () => {
+  const actual = jest.requireActual('react-native-paper/src/components/Menu/Menu');
   const { Fragment } = jest.requireActual('react');
   function Menu({ visible, anchor, children }: { visible: boolean; anchor: any; children: any }) {
     return (
@@ -26,8 +26,8 @@ jest.mock('react-native-paper', () => {
       </Fragment>
     );
   }
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
+  Menu.Item = actual.default.Item;
+  return { __esModule: true, default: Menu };
 });
 
 // An unexpected console.error (an act() warning, a bad prop) fails the test that caused it.

@@ -1,6 +1,8 @@
 // Builds the app several times in a row with different home addresses, sharing Metro's
 // machine-wide transform cache as every build here does, and checks that each bundle carries
-// its own build's address and no other, and that each was tree-shaken as production builds are.
+// its own build's address and no other, and that each was tree-shaken as production builds are
+// and leaves out what metro.config.js, .env and the app's own imports leave out. Each build
+// writes source maps, whose lists of modules say what it holds.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ const builds = [
     name: 'web build with a first address',
     platform: 'web',
     address: `http://first-${run}.test/news/`,
+    args: ['--source-maps'],
   },
   {
     name: 'web build with a second address',
@@ -30,7 +33,7 @@ const builds = [
     name: 'update for android and ios with no address',
     platform: ['android', 'ios'],
     address: undefined,
-    args: ['--dump-assetmap'],
+    args: ['--dump-assetmap', '--source-maps'],
   },
 ];
 const everyAddress = [publisher, ...builds.map((b) => b.address).filter(Boolean)];
@@ -40,16 +43,72 @@ const unusedComponents = ['DataTable', 'ToggleButton', 'SegmentedButtons'];
 // Paper's default icon family, which the build leaves out: a glyph only its map has, and its
 // font, which an export names by the file's MD5.
 const unusedGlyph = 'ab-testing';
-const unusedFont = createHash('md5')
-  .update(
-    readFileSync(
-      path.join(
-        root,
-        'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+const fontHash = (family) =>
+  createHash('md5')
+    .update(
+      readFileSync(
+        path.join(
+          root,
+          `node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${family}.ttf`,
+        ),
       ),
-    ),
-  )
-  .digest('hex');
+    )
+    .digest('hex');
+const unusedFont = fontHash('MaterialCommunityIcons');
+// The whole Material Icons font and its glyph map, which the app's own cut of the font
+// (assets/fonts/material_icons.ttf, glyph_map.ts) replaces: a glyph the app never draws.
+const wholeIconFont = fontHash('MaterialIcons');
+const undrawnGlyph = 'airline-seat-legroom-extra';
+const appIconFontBytes = readFileSync(path.join(root, 'assets/fonts/material_icons.ttf'));
+const appIconFont = createHash('md5').update(appIconFontBytes).digest('hex');
+const appIconFontBase64 = appIconFontBytes.toString('base64');
+
+/**
+ * Modules a build must not hold, by platform: a pattern over the module paths of its source
+ * maps, and why it is left out.
+ */
+const leftOut = [
+  {
+    platforms: ['web', 'android', 'ios'],
+    pattern: /\/react-native-paper\/lib\/|\/react-native-paper\/src\/index\.tsx$/,
+    why: "Paper's index or its lib/ build (the app imports each component from src/, see src/platform/window/paper.ts)",
+  },
+  {
+    platforms: ['web', 'android', 'ios'],
+    pattern: /\/@expo\/vector-icons\//,
+    why: '@expo/vector-icons (the app draws its own cut of the font, src/platform/window/icons.tsx)',
+  },
+  {
+    platforms: ['web'],
+    pattern:
+      /\/react-native-web\/dist\/(vendor\/react-native|exports)\/(VirtualizedList|VirtualizedSectionList|VirtualizeUtils|FlatList|SectionList|ViewabilityHelper|FillRateHelper|Batchinator)\/|\/Animated\/components\/Animated(Flat|Section)List\.js$/,
+    why: 'list code nobody renders (metro.config.js)',
+  },
+  {
+    platforms: ['android', 'ios'],
+    pattern: /\/expo\/(build|src)\/winter\/fetch\//,
+    why: "Expo's fetch (EXPO_PUBLIC_USE_RN_FETCH in .env)",
+  },
+];
+
+/** The module paths of each platform's source maps in an export, by platform. */
+function bundleModules(dir) {
+  const modules = {};
+  const js = path.join(dir, '_expo', 'static', 'js');
+  for (const platform of readdirSync(js)) {
+    const sources = new Set();
+    for (const file of readdirSync(path.join(js, platform))) {
+      if (!file.endsWith('.map')) continue;
+      const map = JSON.parse(readFileSync(path.join(js, platform, file), 'utf8'));
+      // Metro writes an indexed map: a section for each module.
+      for (const section of map.sections ?? [{ map }]) {
+        for (const source of section.map.sources) sources.add(source.replaceAll('\\', '/'));
+      }
+    }
+    modules[platform] = [...sources];
+  }
+  return modules;
+}
 
 function bundleText(dir) {
   let text = '';
@@ -82,6 +141,7 @@ before(async () => {
     shipped.set(build, {
       text: bundleText(out),
       files: readdirSync(out, { recursive: true }).map(String),
+      modules: build.args?.includes('--source-maps') ? bundleModules(out) : undefined,
     });
   }
 });
@@ -126,5 +186,51 @@ for (const build of builds) {
         `${label} ships Material Community Icons, Paper's default icon family, which the app never draws`,
       );
     });
+
+    test('ships the icon font cut to the glyphs the app draws', () => {
+      const { text, files } = shipped.get(build);
+      assert.ok(
+        !text.includes(undrawnGlyph) && !files.some((file) => file.includes(wholeIconFont)),
+        `${label} ships the whole Material Icons font or its glyph map`,
+      );
+      // The phones load it as an asset; the web build carries it in its bundle.
+      assert.ok(
+        [platform]
+          .flat()
+          .every((name) =>
+            name === 'web'
+              ? text.includes(appIconFontBase64)
+              : files.some((f) => f.includes(appIconFont)),
+          ),
+        `${label} ships no icon font`,
+      );
+    });
+
+    if (build.args?.includes('--source-maps')) {
+      test('leaves out what the build config and the imports leave out', () => {
+        const { modules } = shipped.get(build);
+        const found = [];
+        for (const [name, sources] of Object.entries(modules)) {
+          for (const rule of leftOut.filter((r) => r.platforms.includes(name))) {
+            const hits = sources.filter((source) => rule.pattern.test(source));
+            if (hits.length) found.push(`${name}: ${rule.why}: ${hits.slice(0, 3).join(', ')}`);
+          }
+        }
+        assert.deepEqual(found, [], `${label} holds modules it should not:\n${found.join('\n')}`);
+      });
+
+      test("loads one theme context: Paper's provider and its components share it", () => {
+        for (const [name, sources] of Object.entries(shipped.get(build).modules)) {
+          const theming = sources.filter((source) =>
+            /\/react-native-paper\/.*\/core\/theming\.[jt]sx?$/.test(source),
+          );
+          assert.equal(
+            theming.length,
+            1,
+            `${name}: Paper's theming modules: ${theming.join(', ')}`,
+          );
+        }
+      });
+    }
   });
 }

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IncomingLinksProvider } from './platform/links/incoming_links_provider';
 import { installFocusRings } from './platform/window/focus_ring';
 import { PaperIcon } from './platform/window/icons';
+import { PaperProvider } from './platform/window/paper';
 import { ScreenStack } from './platform/window/screen_stack';
 import { appTheme } from './platform/window/theme';
 import { SplashScreen } from './splash_screen';

@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -8,14 +7,11 @@ import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
+import { splashAspectRatio, splashImage } from './splash_image';
 import { homeAddress, WebViewScreen } from './webview_screen';
 
 /** How long the splash stays before the browser screen takes its place. */
 export const splashDurationMs = 3000;
-
-const splashImage = require('../assets/images/tavic_icon.png');
-const splashAsset = Asset.fromModule(splashImage);
-const splashAspectRatio = (splashAsset.width ?? 1) / (splashAsset.height ?? 1);
 
 const taglineFontSize = 22;
 /**

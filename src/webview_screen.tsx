@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decideLink } from './article_links';
@@ -19,6 +18,7 @@ import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
+import { AppbarContent, AppbarHeader, FAB } from './platform/window/paper';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
@@ -100,11 +100,11 @@ type AppBarAreaProps = {
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
   return (
     <View style={styles.appBarArea}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Quessa" color={onBrandColor} />
+      <AppbarHeader style={styles.appBar}>
+        <AppbarContent title="Quessa" color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
-      </Appbar.Header>
+      </AppbarHeader>
       <LoadProgressBar progress={progress} />
     </View>
   );

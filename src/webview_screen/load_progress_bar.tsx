@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import type { LoadProgress } from '../platform/webview/page_controller';
+import { ProgressBar } from '../platform/window/paper';
 import { appTheme } from '../platform/window/theme';
 
 const progressHeight = 3;

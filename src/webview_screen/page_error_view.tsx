@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import type { PageController, PageFailure } from '../platform/webview/page_controller';
 import type { Awaitable } from '../platform/window/awaitable';
 import { AwaitableBuilder } from '../platform/window/awaitable_builder';
+import { Button, Text } from '../platform/window/paper';
 import { appTheme, brandColor, onBrandColor } from '../platform/window/theme';
 
 type PageErrorViewProps = { failure: PageFailure; controllerFuture: Awaitable<PageController> };

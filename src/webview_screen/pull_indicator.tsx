@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { PageController, PullReport } from '../platform/webview/page_controller';
 import { pullRefreshDistance } from '../platform/webview/pull_gesture';
 import type { Awaitable } from '../platform/window/awaitable';
+import { Glyph } from '../platform/window/icons';
+import { ActivityIndicator } from '../platform/window/paper';
 import { brandColor } from '../platform/window/theme';
 
 /** What the pull has come to: the distance pulled so far, or the reload it started. */
@@ -54,7 +54,7 @@ export function PullIndicator({ shown }: { shown: PullShown }) {
       {refreshing ? (
         <ActivityIndicator size={22} color={brandColor} />
       ) : (
-        <MaterialIcons
+        <Glyph
           name="refresh"
           size={24}
           color={brandColor}

@@ -1,11 +1,11 @@
 import { type ComponentRef, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { AppBarAction } from './app_bar_action';
 
 import { materialIcon } from './icons';
 import { useMenuKeyboard } from './menu_keyboard';
+import { Menu } from './paper';
 
 export type PopupMenuEntry<T> = { value: T; label: string; enabled: boolean };
 

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
+import { Snackbar } from './paper';
 import { type QueuedSnack, type SnackKind, SnackQueue } from './snackbar_queue';
 
 /** How long each snack bar stays up. */

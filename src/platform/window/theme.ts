@@ -1,4 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from './paper';
 
 /** The publisher's deep navy: app bar, favourite button and splash tagline. */
 export const brandColor = '#1B1464';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform } from 'react-native';
 
 import { renderWithApp, screen, within } from '../../../../jest/render';
+import { glyphMap } from '../glyph_map';
 import { PopupMenuButton } from '../popup_menu_button';
 
 // Each platform's own overflow glyph: three dots in a row on iOS, stacked on Android.
@@ -9,8 +9,7 @@ const overflowGlyph: Partial<Record<typeof Platform.OS, 'more-horiz' | 'more-ver
   ios: 'more-horiz',
   android: 'more-vert',
 };
-const glyph = (name: 'more-horiz' | 'more-vert') =>
-  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+const glyph = (name: 'more-horiz' | 'more-vert') => String.fromCodePoint(glyphMap[name]);
 
 describe('PopupMenuButton', () => {
   it(`shows the ${Platform.OS} overflow glyph`, () => {

@@ -1,0 +1,14 @@
+// Made by scripts/icon_font.mjs from the glyph names the code uses: do not edit by hand.
+// Each name's code point in Material Icons, and so in assets/fonts/material_icons.ttf.
+export const glyphMap = {
+  'arrow-back-ios': 0xe5e0,
+  'arrow-forward-ios': 0xe5e1,
+  favorite: 0xe87d,
+  'more-horiz': 0xe5d3,
+  'more-vert': 0xe5d4,
+  refresh: 0xe5d5,
+  replay: 0xe042,
+} as const;
+
+/** A glyph the app's icon font carries. */
+export type GlyphName = keyof typeof glyphMap;

@@ -1,0 +1,8 @@
+import { Asset } from 'expo-asset';
+
+/** The splash's picture, as an image source. */
+export const splashImage = require('../assets/images/tavic_icon.png');
+
+const asset = Asset.fromModule(splashImage);
+/** Its width over its height. */
+export const splashAspectRatio = (asset.width ?? 1) / (asset.height ?? 1);
