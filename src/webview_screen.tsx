@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { materialIcon } from './platform/window/icons';
+import { bannerLandmark, mainLandmark } from './platform/window/landmarks';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
@@ -26,7 +27,8 @@ import {
   useSnackBar,
   useSnackBarInset,
 } from './platform/window/snackbar_host';
-import { brandColor, onBrandColor } from './platform/window/theme';
+import { appTheme, brandColor, onBrandColor } from './platform/window/theme';
+import { useAppBarLayout } from './webview_screen/app_bar_layout';
 import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import { NavigationControls } from './webview_screen/navigation_controls';
@@ -94,7 +96,6 @@ export function WebViewScreen() {
         <ScreenStatusBar />
         <AppBarArea controllerFuture={controllerFuture} progress={progress} />
         <Body state={state} onLoadProgress={setProgress} />
-        {state.favoriteButton()}
       </View>
     </SnackBarHost>
   );
@@ -110,10 +111,17 @@ type AppBarAreaProps = {
   progress: LoadProgress;
 };
 
+/** Back, Forward, Reload and the tools menu's button. */
+const appBarActions = 4;
+
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
+  const layout = useAppBarLayout(appBarActions);
   return (
-    <View style={styles.appBarArea}>
-      <Appbar.Header style={styles.appBar}>
+    <View {...bannerLandmark} style={styles.appBarArea}>
+      <Appbar.Header
+        mode={layout.mode}
+        style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
+      >
         <Appbar.Content title="Quessa" color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
@@ -134,12 +142,14 @@ class _WebViewScreenState {
     return { name: 'Toaster', onMessage: (text) => showSnackBar(text, 'page') };
   }
 
-  favoriteButton(): ReactNode {
+  favoriteButton(areaHeight: number): ReactNode {
     return (
       <AwaitableBuilder
         awaitable={this.controllerReady.awaitable}
         builder={(snapshot) =>
-          snapshot.done ? <FavoriteButton controller={snapshot.value} /> : null
+          snapshot.done ? (
+            <FavoriteButton controller={snapshot.value} areaHeight={areaHeight} />
+          ) : null
         }
       />
     );
@@ -170,9 +180,16 @@ function Body({ state, onLoadProgress }: BodyProps) {
   const [failure, setFailure] = useState<PageFailure | null>(null);
   const pull = usePullToRefresh(state.controllerReady.awaitable);
   const clearance = usePageClearance();
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  // The favourite button comes first, so that the keyboard and the screen reader reach it
+  // right after the app bar's controls rather than after every link of the page; it is drawn
+  // over the page all the same.
   return (
-    <View style={[styles.body, clearance]} testID="page-area">
-      <View style={styles.page}>
+    <View {...mainLandmark} style={[styles.body, clearance]} testID="page-area" onLayout={onLayout}>
+      {state.favoriteButton(height)}
+      <View ref={page} style={styles.page}>
         {firstAddress !== null && (
           <WebView
             initialAddress={firstAddress}
@@ -198,7 +215,11 @@ function Body({ state, onLoadProgress }: BodyProps) {
           />
         )}
         {failure && (
-          <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
+          <PageErrorView
+            failure={failure}
+            controllerFuture={state.controllerReady.awaitable}
+            page={page}
+          />
         )}
         <PullIndicator shown={pull.shown} />
       </View>
@@ -206,12 +227,23 @@ function Body({ state, onLoadProgress }: BodyProps) {
   );
 }
 
-function FavoriteButton({ controller }: { controller: PageController }) {
+type FavoriteButtonProps = {
+  controller: PageController;
+  /** The height of the area the button floats in, which it never leaves. */
+  areaHeight: number;
+};
+
+function FavoriteButton({ controller, areaHeight }: FavoriteButtonProps) {
   const showSnackBar = useSnackBar();
   // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable,
-  // and keeps clear of the home indicator, rounded corners and side notches.
+  // and keeps clear of the home indicator, rounded corners and side notches; but never higher
+  // than the top of its area: a snack bar of several lines on a short window (a phone on its
+  // side, 200 % zoom) would push it under the app bar. There the snack bar, drawn above it,
+  // covers part of it for the snack bar's few seconds.
   const snackBarInset = useSnackBarInset();
   const insets = useSafeAreaInsets();
+  const highest = Math.max(fabMargin, areaHeight - fabSize - fabMargin);
+  const bottom = Math.min(fabMargin + insets.bottom + snackBarInset, highest);
   const onPress = async () => {
     const address = await controller.currentAddress();
     showSnackBar(`Favorited ${address}`);
@@ -220,10 +252,7 @@ function FavoriteButton({ controller }: { controller: PageController }) {
     <FAB
       icon={favoriteIcon}
       color={onBrandColor}
-      style={[
-        styles.fab,
-        { bottom: fabMargin + insets.bottom + snackBarInset, right: fabMargin + insets.right },
-      ]}
+      style={[styles.fab, { bottom, right: fabMargin + insets.right }]}
       accessibilityLabel="Favorite"
       testID="favorite-button"
       onPress={() => onPress()}
@@ -232,13 +261,15 @@ function FavoriteButton({ controller }: { controller: PageController }) {
 }
 
 const fabMargin = 16;
+/** Paper's FAB at its default size. */
+const fabSize = 56;
 const favoriteIcon = materialIcon('favorite');
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.background },
   appBarArea: { zIndex: 1 },
   appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
   page: { flex: 1 },
-  fab: { position: 'absolute', backgroundColor: brandColor },
+  fab: { position: 'absolute', zIndex: 1, backgroundColor: brandColor },
 });
