@@ -431,7 +431,7 @@ describe('a page that cannot be reached', () => {
     reason: 'net::ERR_CONNECTION_REFUSED',
     kind: 'unreachable',
   } as const;
-  const errorView = () => screen.queryByText('This page could not be loaded.');
+  const errorView = () => screen.queryByTestId('page-error');
 
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -446,16 +446,18 @@ describe('a page that cannot be reached', () => {
     });
   }
 
-  it('shows the address, the reason and Retry, which reloads, until the next page starts', async () => {
+  it('says what happened in a reader’s words, with the address and Retry, which reloads, until the next page starts', async () => {
     const controller = fakeController();
     await showScreen(controller);
     await fail();
     expect(errorView()).toBeTruthy();
-    // One alert for a screen reader: what failed, where and why.
+    // One alert for a screen reader: what happened, what to do, and where; the engine's words
+    // are left to the log line.
     const alert = within(screen.getByRole('alert'));
-    expect(alert.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(alert.getByText('The site did not answer')).toBeTruthy();
+    expect(alert.getByText(/Try again in a little while/)).toBeTruthy();
     expect(alert.getByText(failure.url)).toBeTruthy();
-    expect(alert.getByText(failure.reason)).toBeTruthy();
+    expect(alert.queryByText(failure.reason)).toBeNull();
     expect(log.mock.calls).toEqual([
       [`Page started loading: ${failure.url}`],
       [`Page failed loading: ${failure.url} (${failure.reason})`],
