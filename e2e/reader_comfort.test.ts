@@ -45,11 +45,11 @@ journey('a reader at any size and with any input', ({ driver, app }) => {
       Boolean,
       'the menu, open, with the focus on an entry',
     );
-  const menuClosed = () =>
+  const menuClosed = (by: string) =>
     app.waitFor<number>(
       `document.querySelectorAll('[role="menuitem"]').length`,
       (n) => n === 0,
-      'the menu to close',
+      `the menu to close by ${by}`,
     );
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const waitForFocus = (label: string) =>
@@ -77,7 +77,7 @@ journey('a reader at any size and with any input', ({ driver, app }) => {
     await menuOpen();
     expect(await audit()).toEqual([]);
     await keys('Escape');
-    await menuClosed();
+    await menuClosed('Escape');
 
     await app.press('Back');
     await app.waitForSnack('No back history item');
@@ -138,7 +138,7 @@ journey('a reader at any size and with any input', ({ driver, app }) => {
       await driver.evaluate(`document.querySelector('[aria-label="Close menu"]').tabIndex`),
     ).toBe(-1);
     await keys('ArrowDown', 'Tab');
-    await menuClosed();
+    await menuClosed('Tab');
     await waitForFocus('Favorite');
     // Paper's closing ends by focusing its button: the focus stays where the reader went.
     await pause(800);
@@ -146,7 +146,7 @@ journey('a reader at any size and with any input', ({ driver, app }) => {
 
     await openByKeyboard();
     await keys('Shift+Tab');
-    await menuClosed();
+    await menuClosed('Shift+Tab');
     await pause(800);
     expect(await focusedLabel(driver)).toBe('Reload');
 
@@ -159,7 +159,7 @@ journey('a reader at any size and with any input', ({ driver, app }) => {
     );
     await keys('Space');
     await app.waitForSnack('Cache cleared.');
-    await menuClosed();
+    await menuClosed('choosing');
     // Back on the button the menu came from, not on the body.
     await waitForFocus('More options');
   });

@@ -73,7 +73,9 @@ export function useMenuKeyboard(
     });
 
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') {
+      // WebKitGTK names Shift+Tab by its keysym, ISO_Left_Tab, which has no key value
+      // ("Unidentified"); its code is Tab all the same.
+      if (event.key === 'Tab' || event.code === 'Tab') {
         // On from the menu button, as the Tab would have gone had the menu not been opened.
         const opener = button();
         const next = opener ? tabNeighbour(opener, event.shiftKey, root()) : undefined;

@@ -19,7 +19,11 @@ const reasons: readonly [string, string, FailureCause][] = [
   ['WebKit, dropped', 'Load failed', 'noAnswer'],
   ['web, no page came', 'the page could not be reached', 'noAnswer'],
   ['web, another site', 'the page is on another site, out of the app’s reach', 'other'],
-  ['phones, the page kept stopping', 'The page stopped working too often to load it again.', 'other'],
+  [
+    'phones, the page kept stopping',
+    'The page stopped working too often to load it again.',
+    'other',
+  ],
 ];
 
 describe('what a failed load is called', () => {
