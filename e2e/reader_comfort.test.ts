@@ -21,7 +21,7 @@ const sizes = [
 
 const harbourPath = '/news/articles/harbour.html';
 
-journey('a reader at any size and with any input', ({ driver, app }) => {
+journey('a reader at any size and with any input', ({ driver, app, needs }) => {
   /** Every axe finding, of any impact, on the app's document (the page in the frame is the site's). */
   const audit = async () => {
     await driver.evaluate(`(() => { if (!window.axe) { ${axeSource}; } return true; })()`);
@@ -225,6 +225,21 @@ journey('a reader at any size and with any input', ({ driver, app }) => {
     expect(shown).toMatchObject({ count: 1, marked: true, text: 'No back history item' });
     expect(shown.inner.every((live) => live === 'off')).toBe(true);
   });
+
+  needs('initialScripts')(
+    'writes none of the libraries’ warnings as it starts and loads pages, only its own lines',
+    async () => {
+      await app.start({
+        beforeScripts: `window.__warnings = [];
+          const warn = console.warn.bind(console);
+          console.warn = (...args) => { window.__warnings.push(args.map(String).join(' ')); warn(...args); };`,
+      });
+      await app.untilBrowserScreen();
+      await app.clickInSite('#harbour');
+      await app.waitForLine(`Page finished loading: ${siteUrl('articles/harbour.html')}`);
+      expect(await driver.evaluate<string[]>('window.__warnings')).toEqual([]);
+    },
+  );
 
   describe.each(sizes)('%s (%i × %i CSS px)', (_, width, height) => {
     const windowSize = () =>

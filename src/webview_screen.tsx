@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decideLink } from './article_links';
@@ -18,7 +19,6 @@ import type {
 import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
-import { materialIcon } from './platform/window/icons';
 import { bannerLandmark, mainLandmark } from './platform/window/landmarks';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
@@ -248,22 +248,32 @@ function FavoriteButton({ controller, areaHeight }: FavoriteButtonProps) {
     const address = await controller.currentAddress();
     showSnackBar(`Favorited ${address}`);
   };
+  // Material's floating action button, drawn by the app: Paper's FAB runs its appearing
+  // animation on the native driver as it mounts, which on the web build writes Animated's
+  // warning on every start.
   return (
-    <FAB
-      icon={favoriteIcon}
-      color={onBrandColor}
-      style={[styles.fab, { bottom, right: fabMargin + insets.right }]}
+    <Pressable
+      role="button"
       accessibilityLabel="Favorite"
       testID="favorite-button"
+      android_ripple={fabRipple}
+      style={({ pressed }) => [
+        styles.fab,
+        pressed && styles.fabPressed,
+        { bottom, right: fabMargin + insets.right },
+      ]}
       onPress={() => onPress()}
-    />
+    >
+      <MaterialIcons name="favorite" size={24} color={onBrandColor} />
+    </Pressable>
   );
 }
 
 const fabMargin = 16;
-/** Paper's FAB at its default size. */
+/** Material's FAB at its default size. */
 const fabSize = 56;
-const favoriteIcon = materialIcon('favorite');
+/** Material's state layer for a pressed control: its content colour at 10 %. */
+const fabRipple = { color: 'rgba(255, 255, 255, 0.1)' };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appTheme.colors.background },
@@ -271,5 +281,19 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
   page: { flex: 1 },
-  fab: { position: 'absolute', zIndex: 1, backgroundColor: brandColor },
+  fab: {
+    position: 'absolute',
+    zIndex: 1,
+    width: fabSize,
+    height: fabSize,
+    // Material 3's FAB: a 16 dp corner at level 3.
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColor,
+    elevation: 6,
+    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { opacity: 0.9 },
 });

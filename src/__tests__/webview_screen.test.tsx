@@ -1,6 +1,5 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { Dimensions, NativeModules, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
 import { fakeController } from '../../jest/fake_page_controller';
@@ -107,6 +106,8 @@ describe('the browser screen', () => {
     expect(snackTexts()).toEqual(['No app here can open this link.']);
   });
 });
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 describe('the reader’s way through the screen', () => {
   /**
