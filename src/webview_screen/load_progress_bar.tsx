@@ -38,14 +38,16 @@ export function LoadProgressBar({ progress }: { progress: LoadProgress }) {
         accessibilityValue={
           fraction === null ? {} : { min: 0, max: 100, now: Math.round(fraction * 100) }
         }
-        style={[styles.track, { opacity: hidden ? 0 : 1 }]}
+        style={styles.track}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       >
-        {fraction === null ? (
-          <Sweep running={!hidden} width={width} />
-        ) : (
-          <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
-        )}
+        <View style={{ opacity: hidden ? 0 : 1 }}>
+          {fraction === null ? (
+            <Sweep running={!hidden} width={width} />
+          ) : (
+            <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+          )}
+        </View>
       </View>
     </View>
   );
