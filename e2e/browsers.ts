@@ -110,10 +110,12 @@ export interface Driver {
   close(): Promise<void>;
 }
 
-export type KeyName = 'Tab' | 'Enter' | 'Escape' | 'ArrowDown' | 'ArrowUp' | 'Home' | 'End';
+export type KeyName =
+  'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 'Escape' | 'ArrowDown' | 'ArrowUp' | 'Home' | 'End';
 
-const seleniumKeys: Record<KeyName, string> = {
+const seleniumKeys: Record<Exclude<KeyName, 'Shift+Tab'>, string> = {
   Tab: Key.TAB,
+  Space: Key.SPACE,
   Enter: Key.ENTER,
   Escape: Key.ESCAPE,
   ArrowDown: Key.ARROW_DOWN,
@@ -427,7 +429,11 @@ async function launchWebKit(): Promise<Driver> {
       await webDriver.switchTo().defaultContent();
       return (await webDriver.executeScript(`return (${expression});`)) as T;
     },
-    key: (name) => webDriver.actions().sendKeys(seleniumKeys[name]).perform(),
+    key: (name) =>
+      (name === 'Shift+Tab'
+        ? webDriver.actions().keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT)
+        : webDriver.actions().sendKeys(seleniumKeys[name])
+      ).perform(),
     touchDrag: async () => refuse('webkit', 'touch'),
     async resize(width, height) {
       // The window's outer size; the page inside is a little smaller, so tests read its own.

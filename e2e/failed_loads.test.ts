@@ -83,13 +83,15 @@ journey('failed loads in the web build', ({ driver, app, needs }) => {
           ),
         ]);
         const text = await waitForError(url);
-        expect(text).toContain('This page could not be loaded.');
+        expect(text).toContain('The site did not answer');
         expect(text).toContain('Retry');
         // Announced to a screen reader as it appears.
         const alert = await driver.evaluate<string>(
           `document.querySelector('[data-testid="page-error"] [role="alert"]')?.innerText ?? ''`,
         );
-        expect(alert).toContain('This page could not be loaded.');
+        expect(alert).toContain('The site did not answer');
+        // The engine's own words stay in the log line.
+        expect(alert).not.toMatch(/Failed to fetch|Load failed/);
         expect(alert).toContain(url);
 
         // The controls still work on the failed entry.

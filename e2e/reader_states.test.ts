@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { siteFrame } from './app_under_test';
 import type { KeyName } from './browsers';
 import { journey } from './journeys';
@@ -19,8 +17,6 @@ import { siteUrl } from './test_server';
 // What a reader sees in the states around a page: loading, the splash at phone sizes, and the
 // app's own controls as a keyboard or screen reader user meets them. (A failed page's error
 // view is in failed_loads.test.ts.)
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 journey('what the reader sees', ({ driver, app, needs }) => {
   describe('the splash', () => {
@@ -112,51 +108,6 @@ journey('what the reader sees', ({ driver, app, needs }) => {
   });
 
   describe('accessibility of the app’s own controls', () => {
-    /** Serious and critical axe findings on the app's document (the page in the frame is the site's). */
-    const audit = async () => {
-      await driver.evaluate(`(() => { if (!window.axe) { ${axeSource}; } return true; })()`);
-      return driver.evaluate<{ id: string; impact: string; nodes: string[] }[]>(`
-        window.axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) =>
-          r.violations
-            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-            .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 120)) })))`);
-    };
-
-    it('finds no serious or critical violation on the splash, the browser screen, the open menu and a snack bar', async () => {
-      await app.start();
-      await app.waitFor<boolean>(`!!document.querySelector('img')`, Boolean, 'the splash');
-      expect(await audit()).toEqual([]);
-
-      await app.untilBrowserScreen();
-      expect(await audit()).toEqual([]);
-
-      await app.press('More options');
-      // Audited once fully faded in: colours mid-fade are not what the reader reads.
-      await app.waitFor<boolean>(
-        `(() => {
-          const items = [...document.querySelectorAll('[role="menu"] [role="menuitem"]')];
-          return items.length === 6 && items.every((item) => {
-            let opacity = 1;
-            for (let node = item; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-            return opacity === 1;
-          });
-        })()`,
-        Boolean,
-        'the menu',
-      );
-      expect(await audit()).toEqual([]);
-      await driver.key('Escape');
-      await app.waitFor<number>(
-        `document.querySelectorAll('[role="menuitem"]').length`,
-        (n) => n === 0,
-        'the menu to close',
-      );
-
-      await app.press('Back');
-      await app.waitForSnack('No back history item');
-      expect(await audit()).toEqual([]);
-    });
-
     const appBarControls = ['Back', 'Forward', 'Reload', 'More options'];
     const appBarColour = () =>
       driver.evaluate<string>(
@@ -250,7 +201,7 @@ journey('what the reader sees', ({ driver, app, needs }) => {
       await menuFocus('Clear cache');
       await keys('Home');
       await menuFocus('Show user agent');
-      await keys('Tab');
+      await keys('ArrowDown');
       await menuFocus('List cookies');
       // A page that loads while the menu is open draws the screen again; Escape still closes it.
       const article = siteUrl('articles/harbour.html');

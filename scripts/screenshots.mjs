@@ -1,6 +1,9 @@
 // Takes the README's screenshots (docs/*.png) of the web build in Chromium at phone sizes:
-// the load progress bar during a slow page, the error view of a dropped connection, the splash
-// on a phone held sideways, a page pulled down to reload, and the app at a font scale of 2.
+// the browser screen upright and sideways at 100 % and 200 % zoom (the tools menu open at 200 %
+// sideways), the load progress bar during a slow page, the error view of a dropped connection,
+// the splash on a phone held sideways, a page pulled down to reload, and the app at a font
+// scale of 2. A 200 % zoom is a window of half the CSS pixels drawn at twice the density, so
+// each pair of shots has the same size in pixels.
 // `node scripts/screenshots.mjs` builds the app first.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -24,15 +27,48 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const upright = { width: 412, height: 915 };
 const frame = 'iframe[title="News site"]';
 
-async function browserScreen() {
-  const page = await browser.newPage({ viewport: upright });
+async function browserScreen(viewport = upright, deviceScaleFactor = 1) {
+  const page = await browser.newPage({ viewport, deviceScaleFactor });
   await page.goto(`${origin}/`);
   await page.waitForSelector('[aria-label="Favorite"]', { timeout: 10_000 });
   await page.frameLocator(frame).locator('#harbour').waitFor();
   return page;
 }
 
+const sizes = [
+  ['browser_upright', upright, 1],
+  ['browser_upright_200', { width: upright.width / 2, height: Math.round(upright.height / 2) }, 2],
+  ['browser_sideways', { width: upright.height, height: upright.width }, 1],
+  ['browser_sideways_200', { width: Math.round(upright.height / 2), height: upright.width / 2 }, 2],
+];
+
 try {
+  for (const [name, viewport, scale] of sizes) {
+    const page = await browserScreen(viewport, scale);
+    // A three-line page message, as the reader would see one.
+    await page.evaluate(() =>
+      document
+        .querySelector('iframe')
+        .contentWindow.Toaster.postMessage(
+          'A message from the page\nover three lines\nat this size',
+        ),
+    );
+    await page.waitForSelector('[data-testid="snackbar"]');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(docs, `${name}.png`) });
+    if (name === 'browser_sideways_200') {
+      await page.waitForSelector('[data-testid="snackbar"]', {
+        state: 'detached',
+        timeout: 10_000,
+      });
+      await page.locator('[aria-label="More options"]').click();
+      await page.waitForSelector('[role="menuitem"]');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(docs, 'menu_sideways_200.png') });
+    }
+    await page.close();
+  }
+
   const slow = await browserScreen();
   await slow.evaluate(
     (url) => (document.querySelector('iframe').contentWindow.location.href = url),

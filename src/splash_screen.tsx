@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
+import { mainLandmark } from './platform/window/landmarks';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
@@ -49,7 +50,7 @@ export function SplashScreen() {
   useLayoutEffect(() => state.initState(screen), [state, screen]);
 
   return (
-    <View style={[styles.box, { height }]}>
+    <View {...mainLandmark} style={[styles.box, { height }]}>
       <StatusBar style="dark" />
       <View style={styles.column}>
         <Image source={splashImage} style={image} accessibilityIgnoresInvertColors />

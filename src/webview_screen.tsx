@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decideLink } from './article_links';
@@ -17,8 +17,9 @@ import type {
 import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
-import { materialIcon } from './platform/window/icons';
-import { AppbarContent, AppbarHeader, FAB } from './platform/window/paper';
+import { Glyph } from './platform/window/icons';
+import { bannerLandmark, mainLandmark } from './platform/window/landmarks';
+import { AppbarContent, AppbarHeader } from './platform/window/paper';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
   type ShowSnackBar,
@@ -26,7 +27,8 @@ import {
   useSnackBar,
   useSnackBarInset,
 } from './platform/window/snackbar_host';
-import { brandColor, onBrandColor } from './platform/window/theme';
+import { appTheme, brandColor, onBrandColor } from './platform/window/theme';
+import { useAppBarLayout } from './webview_screen/app_bar_layout';
 import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import {
@@ -81,7 +83,6 @@ export function WebViewScreen() {
         <ScreenStatusBar />
         <AppBarArea controllerFuture={controllerFuture} progress={progress} />
         <Body state={state} onLoadProgress={setProgress} />
-        {state.favoriteButton()}
       </View>
     </SnackBarHost>
   );
@@ -97,10 +98,17 @@ type AppBarAreaProps = {
   progress: LoadProgress;
 };
 
+/** Back, Forward, Reload and the tools menu's button. */
+const appBarActions = 4;
+
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
+  const layout = useAppBarLayout(appBarActions);
   return (
-    <View style={styles.appBarArea}>
-      <AppbarHeader style={styles.appBar}>
+    <View {...bannerLandmark} style={styles.appBarArea}>
+      <AppbarHeader
+        mode={layout.mode}
+        style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
+      >
         <AppbarContent title="Quessa" color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
@@ -121,12 +129,14 @@ class _WebViewScreenState {
     return { name: 'Toaster', onMessage: (text) => showSnackBar(text, 'page') };
   }
 
-  favoriteButton(): ReactNode {
+  favoriteButton(areaHeight: number): ReactNode {
     return (
       <AwaitableBuilder
         awaitable={this.controllerReady.awaitable}
         builder={(snapshot) =>
-          snapshot.done ? <FavoriteButton controller={snapshot.value} /> : null
+          snapshot.done ? (
+            <FavoriteButton controller={snapshot.value} areaHeight={areaHeight} />
+          ) : null
         }
       />
     );
@@ -157,9 +167,16 @@ function Body({ state, onLoadProgress }: BodyProps) {
   const [failure, setFailure] = useState<PageFailure | null>(null);
   const pull = usePullToRefresh(state.controllerReady.awaitable);
   const clearance = usePageClearance();
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  // The favourite button comes first, so that the keyboard and the screen reader reach it
+  // right after the app bar's controls rather than after every link of the page; it is drawn
+  // over the page all the same.
   return (
-    <View style={[styles.body, clearance]} testID="page-area">
-      <View style={styles.page}>
+    <View {...mainLandmark} style={[styles.body, clearance]} testID="page-area" onLayout={onLayout}>
+      {state.favoriteButton(height)}
+      <View ref={page} style={styles.page}>
         {firstAddress !== null && (
           <WebView
             initialAddress={firstAddress}
@@ -186,7 +203,11 @@ function Body({ state, onLoadProgress }: BodyProps) {
           />
         )}
         {failure && (
-          <PageErrorView failure={failure} controllerFuture={state.controllerReady.awaitable} />
+          <PageErrorView
+            failure={failure}
+            controllerFuture={state.controllerReady.awaitable}
+            page={page}
+          />
         )}
         <PullIndicator shown={pull.shown} />
       </View>
@@ -194,39 +215,73 @@ function Body({ state, onLoadProgress }: BodyProps) {
   );
 }
 
-function FavoriteButton({ controller }: { controller: PageController }) {
+type FavoriteButtonProps = {
+  controller: PageController;
+  /** The height of the area the button floats in, which it never leaves. */
+  areaHeight: number;
+};
+
+function FavoriteButton({ controller, areaHeight }: FavoriteButtonProps) {
   const showSnackBar = useSnackBar();
   // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable,
-  // and keeps clear of the home indicator, rounded corners and side notches.
+  // and keeps clear of the home indicator, rounded corners and side notches; but never higher
+  // than the top of its area: a snack bar of several lines on a short window (a phone on its
+  // side, 200 % zoom) would push it under the app bar. There the snack bar, drawn above it,
+  // covers part of it for the snack bar's few seconds.
   const snackBarInset = useSnackBarInset();
   const insets = useSafeAreaInsets();
+  const highest = Math.max(fabMargin, areaHeight - fabSize - fabMargin);
+  const bottom = Math.min(fabMargin + insets.bottom + snackBarInset, highest);
   const onPress = async () => {
     const address = await controller.currentAddress();
     showSnackBar(`Favorited ${address}`);
   };
+  // Material's floating action button, drawn by the app: Paper's FAB runs its appearing
+  // animation on the native driver as it mounts, which on the web build writes Animated's
+  // warning on every start.
   return (
-    <FAB
-      icon={favoriteIcon}
-      color={onBrandColor}
-      style={[
-        styles.fab,
-        { bottom: fabMargin + insets.bottom + snackBarInset, right: fabMargin + insets.right },
-      ]}
+    <Pressable
+      role="button"
       accessibilityLabel="Favorite"
       testID="favorite-button"
+      android_ripple={fabRipple}
+      style={({ pressed }) => [
+        styles.fab,
+        pressed && styles.fabPressed,
+        { bottom, right: fabMargin + insets.right },
+      ]}
       onPress={() => onPress()}
-    />
+    >
+      <Glyph name="favorite" size={24} color={onBrandColor} />
+    </Pressable>
   );
 }
 
 const fabMargin = 16;
-const favoriteIcon = materialIcon('favorite');
+/** Material's FAB at its default size. */
+const fabSize = 56;
+/** Material's state layer for a pressed control: its content colour at 10 %. */
+const fabRipple = { color: 'rgba(255, 255, 255, 0.1)' };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: appTheme.colors.background },
   appBarArea: { zIndex: 1 },
   appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
   page: { flex: 1 },
-  fab: { position: 'absolute', backgroundColor: brandColor },
+  fab: {
+    position: 'absolute',
+    zIndex: 1,
+    width: fabSize,
+    height: fabSize,
+    // Material 3's FAB: a 16 dp corner at level 3.
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColor,
+    elevation: 6,
+    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabPressed: { opacity: 0.9 },
 });

@@ -1,5 +1,5 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { NativeModules } from 'react-native';
+import { Dimensions, NativeModules, StyleSheet } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
 import { fakeController } from '../../jest/fake_page_controller';
@@ -10,12 +10,16 @@ import { MenuOptions, WebViewScreen } from '../webview_screen';
 
 // The screen talks to the page controller only; a fake web view hands over a fake one.
 let webViewProps: WebViewProps | undefined;
-jest.mock('../platform/webview/web_view', () => ({
-  WebView: (props: WebViewProps) => {
-    webViewProps = props;
-    return null;
-  },
-}));
+jest.mock('../platform/webview/web_view', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: (props: WebViewProps) => {
+      webViewProps = props;
+      // Stands for the page in the accessibility tree.
+      return <View testID="web-view" accessible accessibilityLabel="News site" />;
+    },
+  };
+});
 
 async function showScreen(controller?: PageController) {
   webViewProps = undefined;
@@ -101,6 +105,78 @@ describe('the browser screen', () => {
     await act(async () => webViewProps!.onNotice!('No app here can open this link.'));
     expect(snackTexts()).toEqual(['No app here can open this link.']);
   });
+});
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+describe('the reader’s way through the screen', () => {
+  /**
+   * What a screen reader's swipes meet, in order: the elements the accessibility tree holds
+   * (accessible, or a labelled control), as the phones order them, by their place in the tree.
+   */
+  function accessibilityOrder(): string[] {
+    const found: string[] = [];
+    const visit = (node: ReactTestInstance) => {
+      const { importantForAccessibility, accessibilityElementsHidden } = node.props;
+      if (
+        node.props['aria-hidden'] === true ||
+        accessibilityElementsHidden ||
+        importantForAccessibility === 'no-hide-descendants'
+      ) {
+        return;
+      }
+      if (typeof node.type === 'string') {
+        const { accessible, accessibilityLabel, accessibilityRole, role, children } = node.props;
+        const name = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
+        if ((accessible || accessibilityRole || role) && name) {
+          found.push((accessibilityRole ?? role) === 'header' ? `heading ${name}` : name);
+          return;
+        }
+      }
+      for (const child of node.children) if (typeof child !== 'string') visit(child);
+    };
+    visit(screen.UNSAFE_root);
+    return found.filter((name, at) => found[at - 1] !== name);
+  }
+
+  afterEach(() =>
+    act(() => Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 2 } })),
+  );
+
+  it('reads the title as a heading, then the app bar’s controls, then the favourite button, then the page', async () => {
+    await showScreen(fakeController());
+    expect(accessibilityOrder()).toEqual([
+      'heading Quessa',
+      'Back',
+      'Forward',
+      'Reload',
+      'More options',
+      'Favorite',
+      'News site',
+    ]);
+  });
+
+  it.each([
+    ['a phone at the usual text size', 360, 1, 'small'],
+    ['a phone at twice the text size', 360, 2, 'medium'],
+    ['a phone on its side at twice the text size', 780, 2, 'small'],
+  ] as const)(
+    'on %s (%i dp, font scale %d), draws the %s app bar with the whole title',
+    async (_, width, fontScale, mode) => {
+      act(() => Dimensions.set({ window: { width, height: 780, scale: 2, fontScale } }));
+      await showScreen(fakeController());
+      const title = screen.getByText('Quessa');
+      expect(title.props.numberOfLines).toBe(1);
+      // Paper's Surface lays the bar out in layers (one on Android, two on iOS): the nearest with a height.
+      let node: ReactTestInstance | null = screen.getByTestId('appbar-header');
+      let height: unknown;
+      for (; node && height === undefined; node = node.parent) {
+        height = StyleSheet.flatten(node.props.style)?.height ?? undefined;
+      }
+      // Material's medium bar puts the title on a row of its own, tall enough for its scale.
+      expect(height).toBe(mode === 'small' ? 64 : 64 + 24 + 32 * fontScale);
+    },
+  );
 });
 
 describe('before the page controller is available', () => {
@@ -431,7 +507,7 @@ describe('a page that cannot be reached', () => {
     reason: 'net::ERR_CONNECTION_REFUSED',
     kind: 'unreachable',
   } as const;
-  const errorView = () => screen.queryByText('This page could not be loaded.');
+  const errorView = () => screen.queryByTestId('page-error');
 
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -446,16 +522,18 @@ describe('a page that cannot be reached', () => {
     });
   }
 
-  it('shows the address, the reason and Retry, which reloads, until the next page starts', async () => {
+  it('says what happened in a reader’s words, with the address and Retry, which reloads, until the next page starts', async () => {
     const controller = fakeController();
     await showScreen(controller);
     await fail();
     expect(errorView()).toBeTruthy();
-    // One alert for a screen reader: what failed, where and why.
+    // One alert for a screen reader: what happened, what to do, and where; the engine's words
+    // are left to the log line.
     const alert = within(screen.getByRole('alert'));
-    expect(alert.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(alert.getByText('The site did not answer')).toBeTruthy();
+    expect(alert.getByText(/Try again in a little while/)).toBeTruthy();
     expect(alert.getByText(failure.url)).toBeTruthy();
-    expect(alert.getByText(failure.reason)).toBeTruthy();
+    expect(alert.queryByText(failure.reason)).toBeNull();
     expect(log.mock.calls).toEqual([
       [`Page started loading: ${failure.url}`],
       [`Page failed loading: ${failure.url} (${failure.reason})`],

@@ -1,28 +1,44 @@
+import { type ComponentRef, type RefObject, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageController, PageFailure } from '../platform/webview/page_controller';
 import type { Awaitable } from '../platform/window/awaitable';
 import { AwaitableBuilder } from '../platform/window/awaitable_builder';
 import { Button, Text } from '../platform/window/paper';
+import { knownOffline } from '../platform/window/connectivity';
+import { useFocusHandOver } from '../platform/window/focus_hand_over';
 import { appTheme, brandColor, onBrandColor } from '../platform/window/theme';
+import { failureCause, failureWords } from './failure_words';
 
-type PageErrorViewProps = { failure: PageFailure; controllerFuture: Awaitable<PageController> };
+type PageErrorViewProps = {
+  failure: PageFailure;
+  controllerFuture: Awaitable<PageController>;
+  /** The page the view covers, which the keyboard focus goes back to when it goes. */
+  page: RefObject<ComponentRef<typeof View> | null>;
+};
 
-/** What shows in place of a page that could not be reached, with a way to try again. */
-export function PageErrorView({ failure, controllerFuture }: PageErrorViewProps) {
+/**
+ * What shows in place of a page that could not be reached, with a way to try again: what
+ * happened and what the reader can do, in a reader's words. The platform's own words stay in
+ * the log line.
+ */
+export function PageErrorView({ failure, controllerFuture, page }: PageErrorViewProps) {
+  const view = useRef<ComponentRef<typeof View>>(null);
+  useFocusHandOver(view, page);
+  const words = failureWords[failureCause(failure.reason, knownOffline())];
   return (
-    <View style={styles.errorView} testID="page-error">
+    <View ref={view} style={styles.errorView} testID="page-error">
       {/* One message, announced as it appears: nothing else tells a screen reader that the load
           failed. On a phone its three lines are read as one element. */}
       <View accessible role="alert" accessibilityLiveRegion="assertive" style={styles.errorMessage}>
         <Text variant="titleMedium" style={styles.errorText}>
-          This page could not be loaded.
+          {words.title}
         </Text>
-        <Text variant="bodyMedium" selectable style={styles.errorText}>
+        <Text variant="bodyMedium" style={styles.errorText}>
+          {words.advice}
+        </Text>
+        <Text variant="bodySmall" selectable style={[styles.errorText, styles.errorAddress]}>
           {failure.url}
-        </Text>
-        <Text variant="bodySmall" style={[styles.errorText, styles.errorReason]}>
-          {failure.reason}
         </Text>
       </View>
       <AwaitableBuilder
@@ -54,7 +70,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'white',
+    backgroundColor: appTheme.colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -62,6 +78,6 @@ const styles = StyleSheet.create({
   },
   // As wide as the view, so that a long address wraps inside it instead of running off both sides.
   errorMessage: { alignSelf: 'stretch', gap: errorGap },
-  errorText: { textAlign: 'center' },
-  errorReason: { color: appTheme.colors.onSurfaceVariant },
+  errorText: { textAlign: 'center', color: appTheme.colors.onSurface },
+  errorAddress: { color: appTheme.colors.onSurfaceVariant },
 });

@@ -8,4 +8,6 @@ import type { View } from 'react-native';
 export function useMenuKeyboard(
   _open: boolean,
   _menu: RefObject<ComponentRef<typeof View> | null>,
+  _anchor: RefObject<ComponentRef<typeof View> | null>,
+  _close: () => void,
 ) {}

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar } from './paper';
+
+import { announce } from './announce';
 import { type QueuedSnack, type SnackKind, SnackQueue } from './snackbar_queue';
 
 /** How long each snack bar stays up. */
@@ -20,6 +21,14 @@ const SnackBarInsetContext = createContext(0);
 
 /** The space a snack bar keeps below itself. */
 const snackBarMargin = 8;
+
+/**
+ * How wide a snack bar grows at most: on a wide window (a phone on its side, a tablet) it
+ * keeps to a readable width in the middle instead of running across the whole screen, as
+ * Material's own snack bars do (Material Components for the web: `$mdc-snackbar-max-width`,
+ * 672 px).
+ */
+export const snackBarMaxWidth = 672;
 
 const ignoreDismiss = () => {};
 
@@ -97,25 +106,57 @@ export function SnackBarHost({
     [],
   );
   const inset = shown ? barHeight + snackBarMargin : 0;
+  const shownContent = shown?.content;
+  useEffect(() => {
+    if (shownContent !== undefined) announce(shownContent);
+  }, [shownContent]);
 
+  // One live region, in the document from the host's first frame, into which each snack bar is
+  // put: screen readers announce what is added to a live region they already know, and can miss
+  // one that arrives together with its text (which is what Paper's own Snackbar is: so it is
+  // told not to be one). Each bar sits in it in the flow, kept to Material's width and centred.
   return (
     <SnackBarContext.Provider value={show}>
       <SnackBarInsetContext.Provider value={inset}>{children}</SnackBarInsetContext.Provider>
-      {shown && (
-        <Snackbar
-          key={shown.id}
-          testID="snackbar"
-          visible
-          duration={Number.POSITIVE_INFINITY}
-          onDismiss={ignoreDismiss}
-          onLayout={onLayout}
-        >
-          {shown.content}
-        </Snackbar>
-      )}
+      <View
+        style={styles.liveRegion}
+        pointerEvents="box-none"
+        role="status"
+        accessibilityLiveRegion="polite"
+        testID="snackbar-region"
+      >
+        {shown && (
+          <Snackbar
+            key={shown.id}
+            testID="snackbar"
+            visible
+            duration={Number.POSITIVE_INFINITY}
+            onDismiss={ignoreDismiss}
+            onLayout={onLayout}
+            accessibilityLiveRegion="none"
+            wrapperStyle={styles.bar}
+          >
+            {shown.content}
+          </Snackbar>
+        )}
+      </View>
     </SnackBarContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // Above whatever floats over the page (the favourite button, which a tall snack bar on a short
+  // window may reach).
+  liveRegion: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    zIndex: 2,
+  },
+  bar: { position: 'relative', width: '100%', maxWidth: snackBarMaxWidth },
+});
 
 /** The height a shown snack bar takes at the bottom of the host, or 0 when none shows. */
 export function useSnackBarInset(): number {

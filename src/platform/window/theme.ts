@@ -1,17 +1,36 @@
 import { MD3LightTheme, type MD3Theme } from './paper';
 
+import brandScheme from './brand_scheme.json';
+
 /** The publisher's deep navy: app bar, favourite button and splash tagline. */
 export const brandColor = '#1B1464';
 
 /** Text and icons drawn on the brand colour. */
 export const onBrandColor = '#FFFFFF';
 
-/** Paper's Material light theme with Material blue (shade 500) as its primary colour. */
+/** A hex colour at the given opacity, as rgba(). */
+function withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+const { colors, elevation } = brandScheme;
+
+/**
+ * Paper's Material 3 light theme with every colour role taken from the scheme Material derives
+ * from the brand colour (scripts/brand_scheme.mjs writes brand_scheme.json), so menus, snack
+ * bars, buttons and the progress bar share the navy's hue. The disabled and backdrop colours
+ * are the on-surface colour at the opacities Paper's own theme uses.
+ */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#2196F3',
+    ...colors,
+    surfaceDisabled: withAlpha(colors.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(colors.onSurface, 0.38),
+    backdrop: withAlpha(colors.onSurfaceVariant, 0.4),
+    elevation: { level0: 'transparent', ...elevation },
   },
 };
 

@@ -1,6 +1,6 @@
 import { Button } from 'react-native';
 
-import { act, fireEvent, renderWithApp, screen } from '../../../../jest/render';
+import { act, fireEvent, renderWithApp, screen, within } from '../../../../jest/render';
 import { dropReportMs, SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
 import { pageMessageLimit, type SnackKind } from '../snackbar_queue';
 
@@ -137,5 +137,31 @@ describe('a flood of page messages', () => {
     await end();
     expect(log.mock.calls).toEqual([[line]]);
     log.mockRestore();
+  });
+});
+
+describe('the snack bars’ live region', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is there, empty, before any snack bar, and takes each one in, which is no live region itself', async () => {
+    await renderWithApp(
+      <SnackBarHost>
+        <Raiser texts={['first', 'second']} />
+      </SnackBarHost>,
+    );
+    const region = screen.getByTestId('snackbar-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
+    for (const text of ['first', 'second']) {
+      // The same region, holding the bar: a screen reader knew it before the text came.
+      expect(screen.getByTestId('snackbar-region')).toBe(region);
+      const bar = screen.getByTestId('snackbar');
+      expect(within(region).getByText(text)).toBeTruthy();
+      expect(bar.props.accessibilityLiveRegion).toBe('none');
+      await advance(snackBarDurationMs);
+    }
   });
 });
