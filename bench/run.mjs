@@ -3,14 +3,15 @@
 // start-up timings in Chromium, the web adapter's evaluate round trip and a
 // burst of page messages. Figures, not pass/fail: see the goals column.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath as findChromium } from '../scripts/chromium.mjs';
 import { exportBundle } from '../scripts/scratch_project.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { interceptionRows } from './interception.mjs';
 import { referenceProject, sizeRows, table } from './sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -432,14 +433,8 @@ try {
   blankServer.server.close();
 }
 
-// ---- Rows of the frame's request interception, measured by bench/interception.mjs ----------
-// That file is its own; when it is there, its rows follow the others in the same table.
-const interception = path.join(path.dirname(fileURLToPath(import.meta.url)), 'interception.mjs');
-if (existsSync(interception)) {
-  const { interceptionRows } = await import(pathToFileURL(interception).href);
-  rows.push(...(await interceptionRows()));
-}
-// ---- end of the interception rows ----------------------------------------------------------
+// Android's request interception: the Java wait and decision classes under a page of frames.
+rows.push(...(await interceptionRows()));
 
 const version = execFileSync(chromiumPath, ['--version'], {
   encoding: 'utf8',
