@@ -1,4 +1,9 @@
-import { channelMessageType, pullMessageType, resultMessageType } from '../page_scripts';
+import {
+  activationMessageType,
+  channelMessageType,
+  pullMessageType,
+  resultMessageType,
+} from '../page_scripts';
 import type { PullPhase } from '../pull_gesture';
 
 /** The texts posted to one channel, in order (the page sends them in batches). */
@@ -26,7 +31,10 @@ export type PullMessage = {
   readonly distance: number;
 };
 
-export type BridgeMessage = ChannelMessage | ResultMessage | PullMessage;
+/** The reader tapped the page (a click the browser made itself, in the main frame). */
+export type ActivationMessage = { readonly kind: 'activation'; readonly token: string };
+
+export type BridgeMessage = ChannelMessage | ResultMessage | PullMessage | ActivationMessage;
 
 const pullPhases: readonly unknown[] = ['move', 'release', 'cancel'] satisfies PullPhase[];
 
@@ -61,6 +69,10 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     if (typeof token !== 'string' || !pullPhases.includes(phase)) return null;
     if (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0) return null;
     return { kind: 'pull', token, phase: phase as PullPhase, distance };
+  }
+
+  if (parsed.type === activationMessageType) {
+    return typeof parsed.token === 'string' ? { kind: 'activation', token: parsed.token } : null;
   }
 
   if (parsed.type === resultMessageType) {

@@ -46,6 +46,7 @@ export function WebView(props: WebViewProps) {
   // library's native one, which reloads the view itself.
   const bootstrap = channelBootstrapScript(channelNames, session.token, {
     watchPull: platform === 'android',
+    reportTaps: true,
   });
   // iOS pages take the reader's text size from the document's start, and again as it changes;
   // Android's web view follows the system font scale by itself.
@@ -83,7 +84,6 @@ export function WebView(props: WebViewProps) {
       onLoadProgress={session.onLoadProgress}
       renderError={renderNothing}
       renderLoading={renderNothing}
-      onNavigationStateChange={session.onNavigationStateChange}
       onOpenWindow={session.onOpenWindow}
       onFileDownload={session.onFileDownload}
       onRenderProcessGone={session.onProcessGone}

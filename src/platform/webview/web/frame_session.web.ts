@@ -24,7 +24,17 @@ export class FrameSession {
     onNavigate: (event, watch) => this.onNavigate(event, watch),
     channels: () => this.props.channels,
     onPull: (pull) => this.props.onPull?.(pull),
+    carry: (byReader, go) => {
+      this.carrying = byReader;
+      try {
+        go();
+      } finally {
+        this.carrying = false;
+      }
+    },
   });
+  /** A navigation the adapter makes for the reader's tap is under way (its navigate is sync). */
+  private carrying = false;
   private readonly mainLoad = new MainFrameLoad({
     frame: iframeMainFrame(() => this.frame),
     reports: () => this.props,
@@ -128,8 +138,12 @@ export class FrameSession {
     }
     // Back and forward cannot be stopped; their entries were decided when first visited.
     if (event.cancelable) {
-      if (this.props.onNavigationRequest({ url, isForMainFrame: isMainFrame }) === 'prevent') {
+      const request = { url, isForMainFrame: isMainFrame };
+      if (this.props.onNavigationRequest(request) === 'prevent') {
         event.preventDefault();
+        if (isMainFrame && (event.userInitiated === true || this.carrying)) {
+          this.props.onReaderPrevented?.(request);
+        }
         return;
       }
     }

@@ -1,13 +1,20 @@
 type TargetWindow = Window | null;
 
 /**
+ * Runs `go`, a navigation the adapter starts in place of the page's own: the navigate event it
+ * sets off names a script (`userInitiated` false), so `byReader` says whether the reader's own
+ * tap or key in the main frame's document asked for it.
+ */
+export type Carry = (byReader: boolean, go: () => void) => void;
+
+/**
  * As on the phones, new windows (target=_blank, modified and middle clicks, window.open) and
  * links or forms aimed at the top of the page load in the web view's main frame, so they reach
  * the navigation decision instead of opening a browser tab or replacing the app around it.
  * Links aimed at another frame of the page are loaded there by the adapter, which the sandbox
  * would refuse a page. window.open returns null, as it does when a browser blocks a pop-up.
  */
-export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
+export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow, carry: Carry) {
   // Read at each event: a frame's first, empty document hands its global to the next one.
   const doc = () => win.document;
   /** Where a navigation aimed at `target` from this document lands, or null: where it is. */
@@ -38,7 +45,9 @@ export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
     const into = destination(target, newWindow);
     if (!into) return;
     event.preventDefault();
-    into.location.href = href;
+    carry(event.isTrusted && win === main(), () => {
+      into.location.href = href;
+    });
   };
   win.addEventListener('click', onClick, true);
   win.addEventListener('auxclick', onClick, true);
@@ -66,7 +75,9 @@ export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
           if (typeof value === 'string') fields.append(key, value);
         });
         action.search = fields.toString();
-        into.location.href = action.href;
+        carry(event.isTrusted && win === main(), () => {
+          into.location.href = action.href;
+        });
         return;
       }
       // A posted form cannot be carried over: it is sent from its own frame instead.
