@@ -80,7 +80,8 @@ export class NavigationGate implements StartGate {
     if (this.host.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent') {
       if (isForMainFrame) {
         this.host.refused(url);
-        if (this.readerTapped(request)) this.host.props.onReaderPrevented?.({ url, isForMainFrame });
+        if (this.readerTapped(request))
+          this.host.props.onReaderPrevented?.({ url, isForMainFrame });
       }
       return false;
     }

@@ -151,7 +151,13 @@ export class PageLoads {
     }
     // Android names the address that failed: a load under way for another address (the page
     // the reader left before it had loaded) gives way to it, without a finish.
-    if (this.platform === 'android' && this.loading !== null && event.url !== this.loading) {
+    const named = event.url !== '';
+    if (
+      this.platform === 'android' &&
+      named &&
+      this.loading !== null &&
+      event.url !== this.loading
+    ) {
       this.endLoading();
     }
     // iOS reports the page the view stayed on, not the address that failed.

@@ -155,7 +155,11 @@ export class FrameTree {
       win.navigation?.addEventListener('navigate', (event) =>
         this.options.onNavigate(event as NavigateEvent, watch),
       );
-      keepNewWindowsInFrame(win, () => this.main?.element.contentWindow ?? null, this.options.carry);
+      keepNewWindowsInFrame(
+        win,
+        () => this.main?.element.contentWindow ?? null,
+        this.options.carry,
+      );
       if (watch.isMainFrame) {
         watchPulls(win, (phase, distance) => this.options.onPull({ phase, distance }));
       }
