@@ -4,8 +4,6 @@ export type NavigateEvent = Event & {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly cancelable: boolean;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  /** The reader's own activation of a link or form (a script's navigation is false). */
-  readonly userInitiated?: boolean;
 };
 
 export type FrameNavigation = EventTarget & {

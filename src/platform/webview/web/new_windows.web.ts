@@ -1,11 +1,18 @@
 type TargetWindow = Window | null;
 
-/**
- * Runs `go`, a navigation the adapter starts in place of the page's own: the navigate event it
- * sets off names a script (`userInitiated` false), so `byReader` says whether the reader's own
- * tap or key in the main frame's document asked for it.
- */
-export type Carry = (byReader: boolean, go: () => void) => void;
+/** What the adapter tells the session about the reader's taps on links of the main frame. */
+export type ReaderTaps = {
+  /**
+   * The reader tapped (or pressed Enter on) a link to `url` in the main frame's document: the
+   * navigation its default action starts follows in this same task.
+   */
+  tappedLink(url: string): void;
+  /**
+   * Runs `go`, a navigation the adapter starts in place of the page's own (a new window, a
+   * link aimed at the top); `byReader` says whether the reader's own tap asked for it.
+   */
+  carry(byReader: boolean, go: () => void): void;
+};
 
 /**
  * As on the phones, new windows (target=_blank, modified and middle clicks, window.open) and
@@ -14,7 +21,7 @@ export type Carry = (byReader: boolean, go: () => void) => void;
  * Links aimed at another frame of the page are loaded there by the adapter, which the sandbox
  * would refuse a page. window.open returns null, as it does when a browser blocks a pop-up.
  */
-export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow, carry: Carry) {
+export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow, taps: ReaderTaps) {
   // Read at each event: a frame's first, empty document hands its global to the next one.
   const doc = () => win.document;
   /** Where a navigation aimed at `target` from this document lands, or null: where it is. */
@@ -41,11 +48,13 @@ export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow, car
     if (!link) return;
     const href = linkHref(link, doc());
     if (!href) return;
+    const byReader = event.isTrusted && win === main();
+    if (byReader && event.type === 'click') taps.tappedLink(href);
     const target = linkTarget(link) ?? baseTarget();
     const into = destination(target, newWindow);
     if (!into) return;
     event.preventDefault();
-    carry(event.isTrusted && win === main(), () => {
+    taps.carry(byReader, () => {
       into.location.href = href;
     });
   };
@@ -75,7 +84,7 @@ export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow, car
           if (typeof value === 'string') fields.append(key, value);
         });
         action.search = fields.toString();
-        carry(event.isTrusted && win === main(), () => {
+        taps.carry(event.isTrusted && win === main(), () => {
           into.location.href = action.href;
         });
         return;
