@@ -104,7 +104,8 @@ export interface WebViewProps {
    * `onNavigationRequest` prevented, so that the screen can say why nothing happened. Never
    * called for sub-frames or for navigations a page's script started. Android cannot tell a
    * link from a script that runs on the reader's tap: a navigation prevented within a moment
-   * of a tap in the main frame counts. Web build: the navigate event's `userInitiated`.
+   * of a tap in the main frame counts. Web build: a trusted click on a link of the main
+   * frame's document, which the adapter notes itself.
    */
   onReaderPrevented?: (request: NavigationRequest) => void;
   /**
