@@ -139,6 +139,38 @@ journey('the web build', ({ driver, app, needs }) => {
       await expectPageLoads([home]);
     });
 
+    it('says so when the reader taps a blocked link, once for taps in a row, and stays silent for pages and embeds', async () => {
+      const notice = "Videos on YouTube can't be opened in Quessa.";
+      await app.untilBrowserScreen();
+      await app.clickInSite('#blocked');
+      await waitForBlockedVideo('quessa-ceremony');
+      await app.waitForSnackText(notice);
+      // Tapped again while the notice shows: decided and logged again, told once.
+      await app.clickInSite('#blocked');
+      await app.waitFor<number>(
+        `window.__consoleLines.filter((l) => l.includes('quessa-ceremony')).length`,
+        (n) => n === 2,
+        'the second decision',
+      );
+      await app.waitForNoSnack(6000);
+      expect(await app.spans('snackBar')).toHaveLength(1);
+      // A link for a new window, which the adapter loads in the frame for the reader.
+      await app.clickInSite('#new-window-blocked');
+      await waitForBlockedVideo('quessa-popup');
+      await app.waitForSnackText(notice);
+      await app.waitForNoSnack(6000);
+      // The page's own script (window.open from its button's handler) and an embed's link.
+      await app.clickInSite('button', [], 'Open the video');
+      await waitForBlockedVideo('quessa-opened');
+      await app.clickInSite('#frame-page');
+      await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
+      await app.clickInSite('#ticker-video', ['#ticker']);
+      await waitForBlockedVideo('quessa-council', false);
+      await pause(nothingFollowsMs);
+      expect(await app.spans('snackBar')).toHaveLength(2);
+      expect(blockedSiteReached()).toEqual([]);
+    });
+
     // Where the engine upgrades this host to https itself (Chromium's HSTS list), the allowed
     // link reaches for the blocked site, and the frame policy stops that load. The phones offer
     // that upgrade to the decision like any redirect.

@@ -20,6 +20,11 @@ type Attack = {
   /** What sets it off: a click in the page (with keys or a button), or nothing (the page itself). */
   click?: string;
   way?: ClickWay;
+  /**
+   * A second click, once the page had the time to reload itself (which it must not: it would
+   * then run under the sandbox it changed).
+   */
+  then?: string;
   /** The navigation the adapter gets to decide, where it can see it before it happens. */
   decided?: { url: string; isForMainFrame: boolean };
   /** The start of a line the app writes about it. */
@@ -47,6 +52,14 @@ const attacks: [string, Attack][] = [
   [
     'a page that drops its sandbox, then goes to the top',
     { page: 'top.html', click: '#unsandbox' },
+  ],
+  [
+    'a page that widens its sandbox (pop-ups, top navigation), then opens a window on a tap',
+    {
+      page: 'top.html',
+      click: '#widen',
+      then: '#widened-open',
+    },
   ],
   [
     'a base target of _top',
@@ -195,6 +208,10 @@ journey('hostile pages in the web build', ({ driver, app }) => {
     if (attack.click) {
       await app.waitForLine(`Page finished loading: ${url}`);
       await app.clickInSite(attack.click, [], undefined, attack.way);
+    }
+    if (attack.then) {
+      await pause(attackSettlesMs);
+      await app.clickInSite(attack.then);
     }
     if (attack.decided) {
       const { url: target, isForMainFrame } = attack.decided;

@@ -51,6 +51,9 @@ export const homeAddress: string =
 
 export { blockedPrefix, decideNavigation, describeNavigationRequest, refusedPrefixes };
 
+/** What the reader is told when a link they tapped is one the policy prevents. */
+export const blockedLinkNotice = "Videos on YouTube can't be opened in Quessa.";
+
 function onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const { decision, logLine } = decideNavigation(request);
   console.log(logLine);
@@ -195,9 +198,11 @@ function Body({ state, onLoadProgress }: BodyProps) {
               if (pageFailure.kind === 'unreachable') setFailure(pageFailure);
             }}
             onLoadProgress={onLoadProgress}
-            // What the web view could not do for the reader (a link no app here opens), held
-            // to the page messages' limit, since a page can set it off again and again.
-            onNotice={(text) => showSnackBar(text, 'page')}
+            // What the web view could not do for the reader (a link no app here opens, a link
+            // the policy prevents), held to the page messages' limit, since a page can set it
+            // off again and again; the same notice in a row shows once.
+            onNotice={(text) => showSnackBar(text, 'page', text)}
+            onReaderPrevented={() => showSnackBar(blockedLinkNotice, 'page', blockedLinkNotice)}
             onPull={pull.onPull}
             onCreated={(controller) => state.controllerReady.complete(controller)}
           />

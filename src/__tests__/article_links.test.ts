@@ -88,6 +88,18 @@ describe('links the app refuses, saying why', () => {
       'https://reader:secret@www.quessa.news/: it carries a user name',
     ],
     [
+      'a user name alone on the site',
+      publisher,
+      'https://reader@www.quessa.news/',
+      'https://reader@www.quessa.news/: it carries a user name',
+    ],
+    [
+      'a password alone on the site',
+      publisher,
+      'https://:secret@www.quessa.news/',
+      'https://:secret@www.quessa.news/: it carries a user name',
+    ],
+    [
       'another port',
       publisher,
       'https://www.quessa.news:8443/',

@@ -6,7 +6,7 @@ import { fakeController } from '../../jest/fake_page_controller';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
 import { type ScreenHandle, ScreenStack, useScreen } from '../platform/window/screen_stack';
 import { snackBarDurationMs } from '../platform/window/snackbar_host';
-import { MenuOptions, WebViewScreen } from '../webview_screen';
+import { blockedLinkNotice, MenuOptions, WebViewScreen } from '../webview_screen';
 
 // The screen talks to the page controller only; a fake web view hands over a fake one.
 let webViewProps: WebViewProps | undefined;
@@ -104,6 +104,36 @@ describe('the browser screen', () => {
     await showScreen();
     await act(async () => webViewProps!.onNotice!('No app here can open this link.'));
     expect(snackTexts()).toEqual(['No app here can open this link.']);
+  });
+
+  it('says why a link the reader tapped did not open, once for taps in a row', async () => {
+    await showScreen();
+    const blocked = { url: 'https://www.youtube.com/watch?v=1', isForMainFrame: true };
+    const shown: unknown[] = [];
+    const noteShown = () => shown.push(...snackTexts());
+    await act(async () => {
+      for (let tap = 0; tap < 3; tap++) webViewProps!.onReaderPrevented!(blocked);
+    });
+    noteShown();
+    await nextSnack();
+    noteShown();
+    expect(shown).toEqual([blockedLinkNotice]);
+    // A notice of another kind between them: each shows.
+    await act(async () => {
+      webViewProps!.onReaderPrevented!(blocked);
+      webViewProps!.onNotice!('No app here can open this link.');
+      webViewProps!.onReaderPrevented!(blocked);
+    });
+    const after: unknown[] = [];
+    for (let n = 0; n < 4; n++) {
+      after.push(...snackTexts());
+      await nextSnack();
+    }
+    expect(after).toEqual([
+      blockedLinkNotice,
+      'No app here can open this link.',
+      blockedLinkNotice,
+    ]);
   });
 });
 

@@ -104,10 +104,20 @@ export interface WebViewProps {
   /** Called once, with the page controller, when the web view exists. */
   onCreated: (controller: PageController) => void;
   /**
-   * A short text for the reader about a link the web view could not follow (another app's
-   * link refused, no app to open it), for the screen to show. Web build: not called.
+   * A short text for the reader about a link or file the web view could not follow (another
+   * app's link refused, no app to open it, a file not handed on), for the screen to show. Web
+   * build: not called.
    */
   onNotice?: (text: string) => void;
+  /**
+   * The reader's own tap on a link of the main frame led to a navigation that
+   * `onNavigationRequest` prevented, so that the screen can say why nothing happened. Never
+   * called for sub-frames or for navigations a page's script started. Android cannot tell a
+   * link from a script that runs on the reader's tap: a navigation prevented within a moment
+   * of a tap in the main frame counts. Web build: a trusted click on a link of the main
+   * frame's document, which the adapter notes itself.
+   */
+  onReaderPrevented?: (request: NavigationRequest) => void;
   /**
    * A pull down from the top of the page, watched inside the page: how far it has come
    * (`move`), then whether the reader let go far enough down to reload (`release`) or not

@@ -16,6 +16,7 @@ export const channelMessageType = 'quessa:channel';
 export const resultMessageType = 'quessa:result';
 export const pullMessageType = 'quessa:pull';
 export const frameRefusedMessageType = 'quessa:frame-refused';
+export const activationMessageType = 'quessa:activation';
 
 /**
  * The window property that marks a document as set up. The first bootstrap defines it, not
@@ -98,6 +99,21 @@ const pullWatcher = `  (${pullGestureSource})(window, function (phase, distance)
 `;
 
 /**
+ * The reader's taps inside the bootstrap (the phones): a click the browser made itself
+ * (`isTrusted`: a finger, or the keyboard on a link) in this document is reported under the page
+ * token, so that the app can tell what the reader asked for from what the page did alone. A
+ * page can neither make a trusted event nor reach the token.
+ */
+const activationWatcher = `  if (typeof window.addEventListener === 'function') {
+    window.addEventListener('click', function (event) {
+      if (event.isTrusted === true) {
+        post('{"type":' + quote(${literal(activationMessageType)}) + ',"token":' + quote(token) + '}');
+      }
+    }, { capture: true, passive: true });
+  }
+`;
+
+/**
  * How long a batch of posted texts may grow, in characters of their JSON, before it is sent
  * without waiting for the page's script to end.
  */
@@ -112,7 +128,7 @@ const batchChars = 256 * 1024;
  * does not contain it. The mark's value is the sink that evaluation scripts answer through.
  * With `watchPull` (the phones: the app does pull to refresh itself, see pull_gesture.ts) it
  * also watches the page's touches for a pull down from the top and reports it under the same
- * token.
+ * token, and with `reportTaps` the reader's taps.
  *
  * The texts a page posts go over the bridge together, in order: one envelope when the page's
  * running script is done (a microtask), or sooner when the batch grows long or the channel
@@ -122,7 +138,7 @@ const batchChars = 256 * 1024;
 export function channelBootstrapScript(
   names: readonly string[],
   token: string,
-  { watchPull = false }: { watchPull?: boolean } = {},
+  { watchPull = false, reportTaps = false }: { watchPull?: boolean; reportTaps?: boolean } = {},
 ): string {
   return `(function (names, token) {
   'use strict';
@@ -179,7 +195,7 @@ export function channelBootstrapScript(
       defineProperty(window, names[i], property(channelFor(names[i]), true));
     } catch (error) {}
   }
-${watchPull ? pullWatcher : ''}})(${literal(names)}, ${literal(token)});
+${watchPull ? pullWatcher : ''}${reportTaps ? activationWatcher : ''}})(${literal(names)}, ${literal(token)});
 true;`;
 }
 

@@ -10,9 +10,10 @@ export const snackBarDurationMs = 4000;
 
 /**
  * Raises a snack bar: plain text, or any element (a column of lines, say). Texts a page posted
- * are raised as 'page' messages, which the queue bounds; everything else is the app's own.
+ * are raised as 'page' messages, which the queue bounds; everything else is the app's own. One
+ * raised with the collapse key of the last one queued (waiting or showing) is not raised again.
  */
-export type ShowSnackBar = (content: ReactNode, kind?: SnackKind) => void;
+export type ShowSnackBar = (content: ReactNode, kind?: SnackKind, collapseKey?: string) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 
@@ -89,8 +90,8 @@ export function SnackBarHost({
   }, [queue, shownId, durationMs]);
 
   const show = useCallback<ShowSnackBar>(
-    (content, kind = 'app') => {
-      const queued = queue.enqueue(content, kind);
+    (content, kind = 'app', collapseKey) => {
+      const queued = queue.enqueue(content, kind, collapseKey);
       if (!queued) {
         drops.refused();
         return;

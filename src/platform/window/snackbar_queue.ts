@@ -8,13 +8,22 @@
  * messages: a page flooding the channel delays the app's message by at most
  * `pageLimit` × the snack bar time, and never reorders anything.
  *
+ * A message raised with a collapse key equal to that of the last one queued (still waiting, or
+ * showing) is the same message again: the one already queued stands for both. A notice the app
+ * repeats in a row (a reader tapping a refused link again and again) shows once.
+ *
  * A linked list, so that enqueuing and removing the head take constant time however long the
  * queue is; a flood of posts costs one small object per accepted message and nothing per
  * refused one.
  */
 export type SnackKind = 'app' | 'page';
 
-export type QueuedSnack<T> = { readonly id: number; readonly content: T; readonly kind: SnackKind };
+export type QueuedSnack<T> = {
+  readonly id: number;
+  readonly content: T;
+  readonly kind: SnackKind;
+  readonly collapseKey?: string;
+};
 
 type Node<T> = { readonly snack: QueuedSnack<T>; next: Node<T> | null };
 
@@ -29,13 +38,19 @@ export class SnackQueue<T> {
 
   constructor(private readonly pageLimit = pageMessageLimit) {}
 
-  /** Appends a message; answers the queued message, or null for a page message refused. */
-  enqueue(content: T, kind: SnackKind): QueuedSnack<T> | null {
+  /**
+   * Appends a message; answers the queued message (the last one, when it collapses into it), or
+   * null for a page message refused.
+   */
+  enqueue(content: T, kind: SnackKind, collapseKey?: string): QueuedSnack<T> | null {
+    const last = this.last?.snack;
+    if (collapseKey !== undefined && last?.collapseKey === collapseKey) return last;
     if (kind === 'page') {
       if (this.pageCount >= this.pageLimit) return null;
       this.pageCount++;
     }
-    const node: Node<T> = { snack: { id: this.nextId++, content, kind }, next: null };
+    const snack: QueuedSnack<T> = { id: this.nextId++, content, kind, collapseKey };
+    const node: Node<T> = { snack, next: null };
     if (this.last) this.last.next = node;
     else this.first = node;
     this.last = node;

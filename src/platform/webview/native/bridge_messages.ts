@@ -1,4 +1,5 @@
 import {
+  activationMessageType,
   channelMessageType,
   frameRefusedMessageType,
   pullMessageType,
@@ -38,7 +39,11 @@ export type FrameRefusedMessage = {
   readonly url: string;
 };
 
-export type BridgeMessage = ChannelMessage | ResultMessage | PullMessage | FrameRefusedMessage;
+/** The reader tapped the page (a click the browser made itself, in the main frame). */
+export type ActivationMessage = { readonly kind: 'activation'; readonly token: string };
+
+export type BridgeMessage =
+  ChannelMessage | ResultMessage | PullMessage | FrameRefusedMessage | ActivationMessage;
 
 const pullPhases: readonly unknown[] = ['move', 'release', 'cancel'] satisfies PullPhase[];
 
@@ -79,6 +84,9 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
     const { token, url } = parsed;
     if (typeof token !== 'string' || typeof url !== 'string' || url === '') return null;
     return { kind: 'frameRefused', token, url };
+  }
+  if (parsed.type === activationMessageType) {
+    return typeof parsed.token === 'string' ? { kind: 'activation', token: parsed.token } : null;
   }
 
   if (parsed.type === resultMessageType) {

@@ -5,7 +5,6 @@ import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
-  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -72,7 +71,10 @@ export class NativeSession {
       },
       clock,
     );
-    this.gate = new NavigationGate(this);
+    this.gate = new NavigationGate(this, clock.now);
+    // The first page is the reader's: the site's home, or where the link the app was opened with
+    // leads (a file there is handed on).
+    this.gate.readerLoad(props.initialAddress);
     this.recovery = new ProcessRecovery(processRecoveryLimit, processRecoveryWindowMs, clock.now);
   }
 
@@ -130,6 +132,7 @@ export class NativeSession {
     if (message.token !== this.token) return;
     if (message.kind === 'pull') return this.props.onPull?.(message);
     if (message.kind === 'frameRefused') return this.gate.frameRefused(message.url);
+    if (message.kind === 'activation') return this.gate.reader.tapped();
     const channel = this.props.channels.find(({ name }) => name === message.name);
     if (channel) for (const text of message.texts) channel.onMessage(text);
   };
@@ -141,20 +144,35 @@ export class NativeSession {
   readonly onHttpError = (event: WebViewHttpErrorEvent) =>
     this.loads.httpError(event.nativeEvent.url, event.nativeEvent.statusCode);
   readonly onLoadProgress = (event: WebViewProgressEvent) => this.loads.progress(event.nativeEvent);
-  readonly onNavigationStateChange = (state: WebViewNavigation) => this.loads.track(state);
   readonly onOpenWindow = (event: WebViewOpenWindowEvent) =>
     this.gate.openWindow(event.nativeEvent.targetUrl);
 
   /**
-   * A file the web view will not show. iOS cancels its response and names it (RNCWebViewImpl,
-   * onFileDownload): the load it started is dropped. Android's download listener names it with
-   * our patch (patches/) and starts nothing: a download never commits, so it sent no start, and
-   * a load under way is another page's, which goes on.
+   * A file the web view will not show. iOS cancels its response and names it (RNCWebViewImpl
+   * decidePolicyForNavigationResponse, lines 1428-1438), with the frame it was for
+   * (`isTopFrame`, from the response's forMainFrame, with our patch): a main-frame file ends the
+   * load it was, a sub-frame's (an ad's) leaves the page's load alone. Without the flag it
+   * counts as a sub-frame's. Android's download listener names it with our patch and starts
+   * nothing: the listener is told no frame (Chromium's AwDownloadManagerDelegate
+   * InterceptDownloadIfApplicable hands AwContentsClientBridge::NewDownload the address, type
+   * and size only), so the main frame's own file is one whose address the main frame was sent
+   * to; a download never commits, so it sent no start, and a load under way goes on.
    */
   readonly onFileDownload = (event: FileDownloadEvent) => {
-    if (this.platform === 'ios') this.loads.drop();
-    this.gate.download(event.nativeEvent.downloadUrl);
+    const { downloadUrl: url, isTopFrame } =
+      event.nativeEvent as FileDownloadEvent['nativeEvent'] & {
+        isTopFrame?: boolean;
+      };
+    const isForMainFrame =
+      this.platform === 'ios' ? isTopFrame === true : this.gate.isMainFrameNavigation(url);
+    if (this.platform === 'ios' && isForMainFrame) this.loads.drop(url);
+    this.gate.download(url, isForMainFrame);
   };
+
+  /** The app loads the address for the reader (Retry, a link the app was opened with). */
+  readerLoad(url: string) {
+    this.gate.readerLoad(url);
+  }
 
   /**
    * The page's process ended. Android's web view cannot be used again after

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { WebViewProps } from '../page_controller';
 import type { StartGate } from './load_events';
+import { fileAnswersMs, ReaderActions, tapLeadsMs } from './reader_actions';
 import { RecentAddresses } from './recent_addresses';
 import { routeForScheme } from './scheme_routing';
 
@@ -13,7 +14,7 @@ export type GateView = {
 };
 
 export type GateHost = {
-  readonly props: Pick<WebViewProps, 'onNavigationRequest' | 'onNotice'>;
+  readonly props: Pick<WebViewProps, 'onNavigationRequest' | 'onNotice' | 'onReaderPrevented'>;
   readonly view: GateView | null;
   /** A top-frame address was refused: what the view still sends for it is not a page. */
   refused(url: string): void;
@@ -26,7 +27,13 @@ export type GateHost = {
  * requests decided in shouldInterceptRequest) is the wall-clock time after which the native
  * side no longer takes an answer: the request has failed closed by then, nothing loaded.
  */
-export type OfferedRequest = { url: string; isTopFrame?: boolean; answerBy?: number };
+export type OfferedRequest = {
+  url: string;
+  isTopFrame?: boolean;
+  /** iOS: how the navigation began ('click' for a link, which a script's a.click() is too). */
+  navigationType?: string;
+  answerBy?: number;
+};
 
 /**
  * How many frame guard reports are logged per second; the rest are dropped unlogged (their
@@ -39,7 +46,21 @@ export const frameReportsPerSecond = 20;
 export const notices = {
   refused: "This link can't be opened in Quessa.",
   noApp: 'No app here can open this link.',
+  file: "This file can't be opened in Quessa.",
 } as const;
+
+/**
+ * Why a file's address may not go to the phone, or null when it may: only a web address with a
+ * host, and none that carries a user name or password (the phone's browser would send them, or
+ * show a look-alike host: https://www.quessa.news@files.example.org/).
+ */
+export function fileAddressProblem(url: string): string | null {
+  const authority = /^https?:\/\/([^/?#]*)/i.exec(url)?.[1];
+  if (authority === undefined || /[\s\\\u0000-\u001f\u007f]/.test(url)) return 'not a web address';
+  if (authority.includes('@')) return 'it carries a user name or password';
+  if (authority.replace(/:\d*$/, '') === '') return 'not a web address';
+  return null;
+}
 
 /** Puts the view on a blank page without leaving the stopped address in the history. */
 const blankPageScript = "location.replace('about:blank'); true;";
@@ -55,10 +76,18 @@ export class NavigationGate implements StartGate {
   private readonly offered = new RecentAddresses();
   /** Addresses already decided (a new window's): the platform's own request for them is not asked again. */
   private readonly decided = new RecentAddresses();
+  /** Addresses the app loaded for the reader (a link the app was opened with, Retry). */
+  private readonly readerLoads = new RecentAddresses(8);
+  readonly reader: ReaderActions;
 
   private readonly frameReports: number[] = [];
 
-  constructor(private readonly host: GateHost) {}
+  constructor(
+    private readonly host: GateHost,
+    now: () => number,
+  ) {
+    this.reader = new ReaderActions(now);
+  }
 
   readonly onShouldStartLoadWithRequest = (request: OfferedRequest) => {
     const { url, answerBy } = request;
@@ -76,7 +105,11 @@ export class NavigationGate implements StartGate {
       return true;
     }
     if (this.host.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent') {
-      if (isForMainFrame) this.host.refused(url);
+      if (isForMainFrame) {
+        this.host.refused(url);
+        if (this.readerTapped(request))
+          this.host.props.onReaderPrevented?.({ url, isForMainFrame });
+      }
       return false;
     }
     const route = routeForScheme(url, isForMainFrame);
@@ -110,6 +143,30 @@ export class NavigationGate implements StartGate {
   }
 
   /**
+   * Whether the main frame itself was sent to the address: offered to the decision as a
+   * top-frame navigation (a download never commits, so it stays offered), or loaded by the app.
+   */
+  isMainFrameNavigation(url: string): boolean {
+    return this.offered.has(url) || this.readerLoads.has(url);
+  }
+
+  /** The app loads the address for the reader: a file found there is the reader's to open. */
+  readerLoad(url: string) {
+    this.readerLoads.add(url);
+  }
+
+  /**
+   * Whether the reader's own tap started the request: a tap reported just before it and, where
+   * the platform names the kind of navigation (iOS), a link's. A script's `a.click()` is
+   * "click" too, hence the tap.
+   */
+  private readerTapped(request: OfferedRequest): boolean {
+    const { navigationType } = request;
+    if (navigationType !== undefined && navigationType !== 'click') return false;
+    return this.reader.take(tapLeadsMs);
+  }
+
+  /**
    * A load the app was never asked about (Android lets one through when the JavaScript thread
    * does not answer within about 250 ms; first loads and history moves are never offered) is
    * decided now, and stopped if the policy says so: the view goes back, or, with nothing to go
@@ -136,8 +193,14 @@ export class NavigationGate implements StartGate {
    */
   openWindow(targetUrl: string) {
     if (targetUrl === '' || /^about:/i.test(targetUrl)) return;
-    if (this.host.props.onNavigationRequest({ url: targetUrl, isForMainFrame: true }) === 'prevent')
+    if (
+      this.host.props.onNavigationRequest({ url: targetUrl, isForMainFrame: true }) === 'prevent'
+    ) {
+      if (this.reader.take(tapLeadsMs)) {
+        this.host.props.onReaderPrevented?.({ url: targetUrl, isForMainFrame: true });
+      }
       return;
+    }
     const route = routeForScheme(targetUrl, true);
     if (route === 'system') return this.openOutside(targetUrl);
     if (route === 'refuse') return this.refuse(targetUrl, true);
@@ -145,10 +208,33 @@ export class NavigationGate implements StartGate {
     this.host.view?.injectJavaScript(assignScript(targetUrl));
   }
 
-  /** A file the web view cannot show goes to the phone, which opens it in an app that can. */
-  download(url: string) {
-    if (routeForScheme(url, true) === 'web') this.openOutside(url);
-    else this.refuse(url, true);
+  /**
+   * A file the web view will not show goes to the phone, which opens it in an app that can,
+   * when the main frame itself was sent to it and the reader asked for it: a tap, or a load the
+   * app made for the reader, each good for one file. Its address is decided like any
+   * navigation's. A file refused after the reader asked for it is told in a notice; one a page
+   * or a frame inside it fetched on its own is only logged.
+   */
+  download(url: string, isForMainFrame: boolean) {
+    const refuse = (reason: string | null) => {
+      if (reason) console.log(`refusing to open a file: ${url} (${reason})`);
+      if (isForMainFrame && this.readerAsked(url)) this.host.props.onNotice?.(notices.file);
+    };
+    const problem = fileAddressProblem(url);
+    if (problem) return refuse(problem);
+    // The decision writes its own line.
+    if (this.host.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent') {
+      return refuse(null);
+    }
+    if (!isForMainFrame) return refuse('from a frame inside the page');
+    if (!this.readerAsked(url)) {
+      return console.log(`refusing to open a file: ${url} (the reader did not ask for it)`);
+    }
+    this.openOutside(url);
+  }
+
+  private readerAsked(url: string): boolean {
+    return this.readerLoads.delete(url) || this.reader.take(fileAnswersMs);
   }
 
   private openOutside(url: string) {

@@ -11,7 +11,7 @@ import type {
 } from './load_events';
 import type { PageFailure } from '../page_controller';
 import { RecentAddresses } from './recent_addresses';
-import { finishesLoad, startsNoDocument } from './same_document';
+import { finishesLoad, isFragmentChange, startsNoDocument } from './same_document';
 
 /**
  * How long a page's finish waits before it is reported. Android sends a failed load's finish
@@ -48,6 +48,8 @@ export class PageLoads {
   private readonly ignored = new RecentAddresses();
   /** The app asked the view to move (back, forward, reload): the next start is a load. */
   private expectingLoad = false;
+  /** Android: a fragment change just committed, whose own finish comes next. */
+  private fragmentFinish: string | null = null;
 
   constructor(
     private readonly platform: NativePlatform,
@@ -69,6 +71,7 @@ export class PageLoads {
 
   start(event: NavigationEvent, gate: StartGate) {
     this.flushFinish();
+    this.fragmentFinish = null;
     const { url } = event;
     const expected = this.expectingLoad;
     this.expectingLoad = false;
@@ -81,7 +84,12 @@ export class PageLoads {
       expected,
       wasOffered: (address: string) => gate.wasOffered(address),
     };
-    if (startsNoDocument(event, context)) return this.track(event);
+    if (startsNoDocument(event, context)) {
+      if (this.platform === 'android' && isFragmentChange(context.current, url)) {
+        this.fragmentFinish = url;
+      }
+      return this.track(event);
+    }
     if (!gate.admit(url, event.canGoBack)) return this.ignore(url);
     this.ignored.delete(url);
     this.failure = null;
@@ -98,11 +106,21 @@ export class PageLoads {
   finish(event: NavigationEvent) {
     const { url } = event;
     if (this.ignored.has(url) || this.failure?.url === url) return;
-    if (this.loading === null || !finishesLoad(this.platform, event, this.loading)) {
-      // Android: a fragment's finish, or an aborted navigation's, whose address never showed.
-      if (this.platform === 'android') this.track({ ...event, url: this.page.url ?? '' });
-      else this.track(event);
-      return;
+    if (this.platform === 'android') {
+      // Chromium finishes a fragment change right after its commit (AwWebContentsObserver
+      // didFinishNavigationInPrimaryMainFrame: doUpdateVisitedHistory, then onPageFinished for
+      // isPrimaryMainFrameFragmentNavigation): it ends no load.
+      const fragment = this.fragmentFinish === url;
+      this.fragmentFinish = null;
+      // It also finishes navigations that end in ERR_ABORTED (processFailedLoad): a link left
+      // for another before it committed, a 204 answer, a request the app refused or did not
+      // decide in time. They never committed: unless the address is the load's or the page's,
+      // the finish is not the reader's page, and the address stays.
+      const ours = url === this.page.url || url === this.loading;
+      if (!ours) return;
+      if (fragment || this.loading === null) return this.track(event);
+    } else if (this.loading === null || !finishesLoad(this.platform, event, this.loading)) {
+      return this.track(event);
     }
     this.flushFinish();
     this.pendingFinish = {
@@ -130,6 +148,17 @@ export class PageLoads {
       this.pendingFinish = null;
     } else {
       this.flushFinish();
+    }
+    // Android names the address that failed: a load under way for another address (the page
+    // the reader left before it had loaded) gives way to it, without a finish.
+    const named = event.url !== '';
+    if (
+      this.platform === 'android' &&
+      named &&
+      this.loading !== null &&
+      event.url !== this.loading
+    ) {
+      this.endLoading();
     }
     // iOS reports the page the view stayed on, not the address that failed.
     const url = this.loading ?? this.startUnannounced(event.url);
@@ -187,9 +216,12 @@ export class PageLoads {
     }, stopSettleMs);
   }
 
-  /** The load went elsewhere (iOS handed a download away): the view stays on the page before. */
-  drop() {
-    if (this.loading === null) return;
+  /**
+   * The load of `url` went elsewhere (iOS handed its file away): the view stays on the page
+   * before. A file of another load (a sub-frame's, one the page fetched) leaves the load alone.
+   */
+  drop(url: string) {
+    if (this.loading === null || this.loading !== url) return;
     this.cancelPending();
     const shown = this.beforeLoad.url ?? this.loading;
     this.page = { ...this.beforeLoad, url: shown };

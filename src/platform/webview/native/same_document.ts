@@ -57,7 +57,12 @@ export function finishesLoad(
 const withoutFragment = (url: string) => url.split('#')[0];
 
 /** The HTML rule: an address that differs only by its fragment, and has one, stays in the page. */
-function isFragmentChange(current: string, next: string, navigationType?: string): boolean {
+export function isFragmentChange(
+  current: string | null,
+  next: string,
+  navigationType?: string,
+): boolean {
+  if (current === null) return false;
   if (navigationType === 'reload' || navigationType?.startsWith('form')) return false;
   return next.includes('#') && withoutFragment(next) === withoutFragment(current);
 }

@@ -22,6 +22,8 @@ export type CommandHost = {
   requireView(): NativeWebViewHandle;
   /** Shows the page at the address in a web view whose process lives. */
   recover(url: string, clearCache?: boolean): void;
+  /** The app loads the address for the reader: a file found there is the reader's to open. */
+  readerLoad(url: string): void;
 };
 
 /**
@@ -62,6 +64,7 @@ export class ViewCommands {
 
   reload() {
     const failure = this.host.loads.failure;
+    if (failure) this.host.readerLoad(failure.url);
     if (failure?.shows === 'gone') return this.host.recover(failure.url);
     const view = this.leaveFailure();
     if (failure?.shows === 'stayed') view.injectJavaScript(assignScript(failure.url));
@@ -90,7 +93,11 @@ export class ViewCommands {
     goForward: async () => this.goForward(),
     reload: async () => this.reload(),
     // Through the page, so that the platform offers it to the decision and it is a new entry.
-    openAddress: async (url) => this.host.requireView().injectJavaScript(assignScript(url)),
+    openAddress: async (url) => {
+      const view = this.host.requireView();
+      this.host.readerLoad(url);
+      view.injectJavaScript(assignScript(url));
+    },
     currentAddress: async () => this.host.loads.currentAddress,
     clearCache: async () => {
       const failure = this.host.loads.failure;

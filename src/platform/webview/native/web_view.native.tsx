@@ -54,7 +54,10 @@ export function WebView(props: WebViewProps) {
   // controller. Android's web view has no refresh control; iOS's (the library's
   // pullToRefreshEnabled) would reload the view behind the app's back (RNCWebViewImpl.m
   // pullToRefresh: calls [self reload]), so it stays off.
-  const bootstrap = channelBootstrapScript(channelNames, session.token, { watchPull: true });
+  const bootstrap = channelBootstrapScript(channelNames, session.token, {
+    watchPull: true,
+    reportTaps: true,
+  });
   // The reader's text size, followed while the app runs, in both directions (text_size.ts).
   const { fontScale } = useWindowDimensions();
   const textSize = platform === 'ios' ? textSizeScript(fontScale) : null;
@@ -109,7 +112,6 @@ export function WebView(props: WebViewProps) {
       onLoadProgress={session.onLoadProgress}
       renderError={renderNothing}
       renderLoading={renderNothing}
-      onNavigationStateChange={session.onNavigationStateChange}
       onOpenWindow={session.onOpenWindow}
       onFileDownload={session.onFileDownload}
       onRenderProcessGone={session.onProcessGone}

@@ -37,15 +37,31 @@ export function addFramePolicy(doc: Document): boolean {
 }
 
 /**
- * A page of the site's own origin can reach its frame element and drop the sandbox before its
- * next load; the attribute is put back at once, before that load can begin.
+ * A page of the site's own origin can reach its frame element and drop or widen the sandbox
+ * (add pop-ups, say) before its next load. The attribute is put back as soon as the change is
+ * seen, which is only once the page's script has ended: a navigation the script started in
+ * between (`location.reload()` after the change) has already taken the changed flags with it,
+ * as browsers take a frame's sandbox when its navigation begins (Chromium then opened the
+ * widened page's pop-ups). So that navigation is stopped too, and the frame stays on the
+ * document it had, under the app's sandbox. Any change counts, even one the page undid itself.
  */
 export function keepSandboxed(frame: HTMLIFrameElement) {
   const seal = () => {
     if (frame.getAttribute('sandbox') !== frameSandbox) frame.setAttribute('sandbox', frameSandbox);
   };
   seal();
-  new MutationObserver(seal).observe(frame, { attributes: true, attributeFilter: ['sandbox'] });
+  const observer = new MutationObserver(() => {
+    seal();
+    // The change the seal itself made is not the page's.
+    observer.takeRecords();
+    console.log('putting back the frame’s sandbox, and stopping the load started without it');
+    try {
+      frame.contentWindow?.stop();
+    } catch {
+      // A document out of reach has no load of the site's to stop.
+    }
+  });
+  observer.observe(frame, { attributes: true, attributeFilter: ['sandbox'] });
 }
 
 /**

@@ -9,6 +9,9 @@ import { type MainFrame, MainFrameLoad, systemClock } from './main_frame_load.we
 import type { NavigateEvent } from './navigation_api.web';
 import type { PageController, WebViewProps } from '../page_controller';
 
+/** How long after a tap on a link its navigation is still taken for the tap's. */
+const tappedLinkLeadsMs = 1000;
+
 /**
  * One web view's frame, an iframe of a same-origin site watched through the Navigation API:
  * connects it, and hands what happens in it to the frame tree, the main frame's load and the
@@ -24,7 +27,37 @@ export class FrameSession {
     onNavigate: (event, watch) => this.onNavigate(event, watch),
     channels: () => this.props.channels,
     onPull: (pull) => this.props.onPull?.(pull),
+    readerTaps: {
+      tappedLink: (url) => {
+        this.tappedLink = { url, at: Date.now() };
+      },
+      carry: (byReader, go) => {
+        this.carrying = byReader;
+        try {
+          go();
+        } finally {
+          this.carrying = false;
+        }
+      },
+    },
   });
+  /**
+   * The reader's last tap on a link of the main frame, whose navigate event follows it at once
+   * (WebKitGTK: a moment later), and a navigation the adapter makes for such a tap (its
+   * navigate event comes within the call). The navigate event's own `userInitiated` is not
+   * asked: WebKitGTK also sets it for a script's navigation made in a tap's handler (a button's
+   * window.open), Chromium only for a link.
+   */
+  private tappedLink: { url: string; at: number } | null = null;
+  private carrying = false;
+
+  /** Whether the navigation to `url` is the one the reader's last tap on a link started. */
+  private takeTappedLink(url: string): boolean {
+    const tapped = this.tappedLink;
+    if (tapped?.url !== url || Date.now() - tapped.at > tappedLinkLeadsMs) return false;
+    this.tappedLink = null;
+    return true;
+  }
   private readonly mainLoad = new MainFrameLoad({
     frame: iframeMainFrame(() => this.frame),
     reports: () => this.props,
@@ -128,8 +161,12 @@ export class FrameSession {
     }
     // Back and forward cannot be stopped; their entries were decided when first visited.
     if (event.cancelable) {
-      if (this.props.onNavigationRequest({ url, isForMainFrame: isMainFrame }) === 'prevent') {
+      const request = { url, isForMainFrame: isMainFrame };
+      if (this.props.onNavigationRequest(request) === 'prevent') {
         event.preventDefault();
+        if (isMainFrame && (this.carrying || this.takeTappedLink(url))) {
+          this.props.onReaderPrevented?.(request);
+        }
         return;
       }
     }

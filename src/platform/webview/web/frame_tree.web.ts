@@ -2,7 +2,7 @@ import { failedAddressIn } from './failed_page.web';
 import { addFramePolicy, FramePutBack } from './frame_containment.web';
 import { FrameWatch } from './frame_watch.web';
 import type { FrameNavigation, FrameWindow, NavigateEvent } from './navigation_api.web';
-import { keepNewWindowsInFrame } from './new_windows.web';
+import { keepNewWindowsInFrame, type ReaderTaps } from './new_windows.web';
 import type { PullReport, ScriptChannel } from '../page_controller';
 import { pullGestureSource, type PullPhase } from '../pull_gesture';
 
@@ -18,6 +18,8 @@ export interface FrameTreeOptions {
   channels: () => readonly ScriptChannel[];
   /** The reader pulling the main frame's page down from its top (the browser has no control). */
   onPull: (pull: PullReport) => void;
+  /** The reader's taps on links of the main frame, and the navigations made for them. */
+  readerTaps: ReaderTaps;
 }
 
 /**
@@ -153,7 +155,11 @@ export class FrameTree {
       win.navigation?.addEventListener('navigate', (event) =>
         this.options.onNavigate(event as NavigateEvent, watch),
       );
-      keepNewWindowsInFrame(win, () => this.main?.element.contentWindow ?? null);
+      keepNewWindowsInFrame(
+        win,
+        () => this.main?.element.contentWindow ?? null,
+        this.options.readerTaps,
+      );
       if (watch.isMainFrame) {
         watchPulls(win, (phase, distance) => this.options.onPull({ phase, distance }));
       }

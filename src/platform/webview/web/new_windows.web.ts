@@ -1,5 +1,19 @@
 type TargetWindow = Window | null;
 
+/** What the adapter tells the session about the reader's taps on links of the main frame. */
+export type ReaderTaps = {
+  /**
+   * The reader tapped (or pressed Enter on) a link to `url` in the main frame's document: the
+   * navigation its default action starts follows in this same task.
+   */
+  tappedLink(url: string): void;
+  /**
+   * Runs `go`, a navigation the adapter starts in place of the page's own (a new window, a
+   * link aimed at the top); `byReader` says whether the reader's own tap asked for it.
+   */
+  carry(byReader: boolean, go: () => void): void;
+};
+
 /**
  * As on the phones, new windows (target=_blank, modified and middle clicks, window.open) and
  * links or forms aimed at the top of the page load in the web view's main frame, so they reach
@@ -7,7 +21,7 @@ type TargetWindow = Window | null;
  * Links aimed at another frame of the page are loaded there by the adapter, which the sandbox
  * would refuse a page. window.open returns null, as it does when a browser blocks a pop-up.
  */
-export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
+export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow, taps: ReaderTaps) {
   // Read at each event: a frame's first, empty document hands its global to the next one.
   const doc = () => win.document;
   /** Where a navigation aimed at `target` from this document lands, or null: where it is. */
@@ -34,11 +48,15 @@ export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
     if (!link) return;
     const href = linkHref(link, doc());
     if (!href) return;
+    const byReader = event.isTrusted && win === main();
+    if (byReader && event.type === 'click') taps.tappedLink(href);
     const target = linkTarget(link) ?? baseTarget();
     const into = destination(target, newWindow);
     if (!into) return;
     event.preventDefault();
-    into.location.href = href;
+    taps.carry(byReader, () => {
+      into.location.href = href;
+    });
   };
   win.addEventListener('click', onClick, true);
   win.addEventListener('auxclick', onClick, true);
@@ -66,7 +84,9 @@ export function keepNewWindowsInFrame(win: Window, main: () => TargetWindow) {
           if (typeof value === 'string') fields.append(key, value);
         });
         action.search = fields.toString();
-        into.location.href = action.href;
+        taps.carry(event.isTrusted && win === main(), () => {
+          into.location.href = action.href;
+        });
         return;
       }
       // A posted form cannot be carried over: it is sent from its own frame instead.

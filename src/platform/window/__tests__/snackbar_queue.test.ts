@@ -50,4 +50,40 @@ describe('the snack bar queue', () => {
     expect(queue.done(999)).toBe(false);
     expect(queue.head()?.content).toBe('b');
   });
+
+  // Each step raises a text with its collapse key (the text itself, or none), or ends the one
+  // showing ('done'); what showed, in order.
+  it.each([
+    ['the same notice three times in a row shows once', ['N', 'N', 'N'], ['N']],
+    ['while it still shows', ['N', 'done', 'N', 'N'], ['N', 'N']],
+    ['after another message it shows again', ['N', 'hello', 'N'], ['N', 'hello', 'N']],
+    ['two notices alternating', ['N', 'M', 'N', 'M'], ['N', 'M', 'N', 'M']],
+    ['texts raised without a key are never collapsed', ['-hello', '-hello'], ['hello', 'hello']],
+  ])('collapses repeats: %s', (_, steps, shown) => {
+    const queue = new SnackQueue<string>();
+    const showed: string[] = [];
+    let showing: number | undefined;
+    const next = () => {
+      const head = queue.head();
+      if (head && head.id !== showing) showed.push(head.content);
+      showing = head?.id;
+    };
+    for (const step of steps) {
+      if (step === 'done') queue.done(showing!);
+      else if (step.startsWith('-')) queue.enqueue(step.slice(1), page);
+      else queue.enqueue(step, page, step.length === 1 ? step : undefined);
+      next();
+    }
+    for (let head = queue.head(); head; head = queue.head()) {
+      queue.done(head.id);
+      next();
+    }
+    expect(showed).toEqual(shown);
+  });
+
+  it('counts a collapsed notice once against the page limit', () => {
+    const queue = new SnackQueue<string>(2);
+    for (let i = 0; i < 100; i++) expect(queue.enqueue('N', page, 'N')?.content).toBe('N');
+    expect(queue.enqueue('hello', page)?.content).toBe('hello');
+  });
 });

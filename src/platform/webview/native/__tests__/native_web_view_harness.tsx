@@ -41,6 +41,7 @@ export type Harness = {
         | 'onLoadProgress'
         | 'onCreated'
         | 'onNotice'
+        | 'onReaderPrevented'
         | 'onPull'
       >
     >
@@ -63,6 +64,7 @@ export async function mount({
     onLoadProgress: jest.fn((_progress: LoadProgress) => {}),
     onCreated: jest.fn((_controller: PageController) => {}),
     onNotice: jest.fn((_text: string) => {}),
+    onReaderPrevented: jest.fn((_request: NavigationRequest) => {}),
     onPull: jest.fn((_pull: PullReport) => {}),
   };
   const element = (onMessage: jest.Mock) => (
@@ -124,17 +126,49 @@ const platformDefaults: Record<string, object> =
     ? { onLoadStart: { loading: true } }
     : { onLoadStart: { loading: false }, onLoad: { navigationType: 'other' } };
 
+/**
+ * Fires one of the library's load events, as its shared JavaScript does: a start or a finish
+ * also goes to onNavigationStateChange, with the same event, when the adapter sets it
+ * (WebViewShared.tsx onLoadingStart, lines 145-155, and onLoadingFinish, lines 207-221).
+ */
 export const load = (name: string, fields: object) =>
-  act(async () => lastWebView().props[name](nativeEvent({ ...platformDefaults[name], ...fields })));
+  act(async () => {
+    const { props } = lastWebView();
+    const event = nativeEvent({ ...platformDefaults[name], ...fields });
+    props[name](event);
+    if (name === 'onLoadStart' || name === 'onLoad')
+      props.onNavigationStateChange?.(event.nativeEvent);
+  });
 
-/** Offers a top-frame navigation to the adapter, as the platform does before loading. */
-export const offer = (url: string, isTopFrame = true) =>
+/**
+ * Offers a navigation to the adapter, as the platform does before loading: iOS names its kind
+ * (RNCWebViewImpl.m lines 1360-1367, 'click' for a link), Android's event has none
+ * (RNCWebViewClient createWebViewEvent, and our patch's isTopFrame).
+ */
+export const offer = (url: string, isTopFrame = true, navigationType = 'click') =>
   lastWebView().props.onShouldStartLoadWithRequest({
     ...base,
     url,
     isTopFrame,
-    navigationType: 'click',
+    ...(Platform.OS === 'ios' ? { navigationType } : {}),
   }) as boolean;
+
+/**
+ * The reader taps the page: a click the browser made itself reaches the bootstrap's listener
+ * in a page set up as the web view sets up each document, and what it posts is delivered.
+ * `isTrusted` false is a click a page's script made.
+ */
+export async function tapInPage(isTrusted = true) {
+  const listeners: ((event: object) => void)[] = [];
+  const page = createPageSandbox({
+    addEventListener: (type: string, listener: (event: object) => void) => {
+      if (type === 'click') listeners.push(listener);
+    },
+  });
+  page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+  for (const listener of listeners) listener({ isTrusted, target: null });
+  await deliver(page.posted);
+}
 
 /** A page the reader opened from the one before: offered, started and finished. */
 export async function visit(url: string) {

@@ -14,6 +14,15 @@ import { PageLoads, stopSettleMs } from '../page_loads';
 // refused (ERR_ABORTED). A failure sends a finish, then the error (lines 244-256), then the
 // error page commits with no onPageStarted, so `loading` is false and its finish is dropped.
 // Progress is onProgressChanged with the committed address (RNCWebChromeClient.java line 124).
+// Chromium (android_webview/java/.../AwWebContentsObserver.java, at 020c6c27):
+// didFinishNavigationInPrimaryMainFrame posts doUpdateVisitedHistory for every commit, then
+// onPageFinished for a fragment change (isPrimaryMainFrameFragmentNavigation), and hands a
+// navigation that ended with an error other than a download to processFailedLoad, which posts
+// onPageFinished for ERR_ABORTED: a navigation cancelled before it committed (another one
+// replaced it, or the app refused it) and a 204 or 205 answer, which
+// content/browser/renderer_host/navigation_request.cc OnResponseStarted does not render and
+// ends with net::ERR_ABORTED. The library sends that finish unless the last load failed
+// (RNCWebViewClient.java line 65). A download never commits and sends no finish.
 //
 // iOS (RNCWebViewImpl.m): a start is sent when the decision allows the navigation (lines
 // 1338-1350), before anything loads; finishes come from didFinishNavigation (line 1540) and
@@ -28,6 +37,8 @@ import { PageLoads, stopSettleMs } from '../page_loads';
 const page = 'https://www.quessa.news/';
 const article = 'https://www.quessa.news/world/a';
 const file = 'https://www.quessa.news/podcast.zip';
+const second = 'https://www.quessa.news/world/b';
+const noContent = 'https://www.quessa.news/api/vote';
 
 type Step =
   | ['offer', string]
@@ -36,7 +47,7 @@ type Step =
   | ['start' | 'finish', Partial<NavigationEvent> & { url: string }]
   | ['progress', string, number]
   | ['error', string, string]
-  | ['drop']
+  | ['drop', string]
   | ['wait', number];
 
 type Outcome = {
@@ -139,7 +150,7 @@ function run(platform: NativePlatform, steps: Step[]): Outcome {
         loads.error({ ...event({ url: step[1] }), code: -1, description: step[2] });
         break;
       case 'drop':
-        loads.drop();
+        loads.drop(step[1]);
         break;
       case 'wait':
         timers.advance(step[1]);
@@ -261,6 +272,109 @@ const androidCases: Case[] = [
     { lines: [], progress: 'never', failure: null, address: page },
   ],
   [
+    'a link left for another before it committed: its aborted finish is not a page',
+    [
+      ['offer', article],
+      ['progress', page, 0.1],
+      ['finish', { url: article }],
+    ],
+    { lines: [], progress: 'never', failure: null, address: page },
+  ],
+  [
+    'a link left for another before it committed, then the other loads',
+    [
+      ['offer', article],
+      ['offer', second],
+      ['finish', { url: article }],
+      ['start', { url: second, loading: true }],
+      ['progress', second, 1],
+      ['finish', { url: second }],
+    ],
+    {
+      lines: [`started ${second}`, `finished ${second}`],
+      progress: 'stopped',
+      failure: null,
+      address: second,
+    },
+  ],
+  [
+    'a 204 answer while another page loads',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['progress', article, 0.5],
+      ['offer', noContent],
+      ['finish', { url: noContent }],
+    ],
+    { lines: [`started ${article}`], progress: 'running', failure: null, address: article },
+  ],
+  [
+    'a fragment link while the page still loads: the fragment’s finish ends nothing',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['progress', article, 0.5],
+      ['start', { url: `${article}#comments`, loading: true }],
+      ['finish', { url: `${article}#comments` }],
+      ['progress', `${article}#comments`, 0.8],
+    ],
+    {
+      lines: [`started ${article}`],
+      progress: 'running',
+      failure: null,
+      address: `${article}#comments`,
+    },
+  ],
+  [
+    'a fragment link while the page still loads, then the page’s own finish',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['start', { url: `${article}#comments`, loading: true }],
+      ['finish', { url: `${article}#comments` }],
+      ['progress', `${article}#comments`, 1],
+      ['finish', { url: `${article}#comments` }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}#comments`],
+      progress: 'stopped',
+      failure: null,
+      address: `${article}#comments`,
+    },
+  ],
+  [
+    'from one fragment to another',
+    [
+      ['start', { url: `${page}#comments`, loading: false }],
+      ['finish', { url: `${page}#comments` }],
+      ['start', { url: `${page}#top`, loading: false }],
+      ['finish', { url: `${page}#top` }],
+    ],
+    { lines: [], progress: 'never', failure: null, address: `${page}#top` },
+  ],
+  [
+    'a link that fails while the page before still loads',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['progress', article, 0.5],
+      ['offer', second],
+      ['finish', { url: second }],
+      ['error', second, 'net::ERR_NAME_NOT_RESOLVED'],
+      ['start', { url: second, loading: false }],
+    ],
+    {
+      lines: [
+        `started ${article}`,
+        `started ${second}`,
+        `failed ${second} (net::ERR_NAME_NOT_RESOLVED)`,
+      ],
+      progress: 'stopped',
+      failure: second,
+      address: second,
+    },
+  ],
+  [
     'a failed load: finish and error together, then the error page commits',
     [
       ['offer', article],
@@ -307,6 +421,18 @@ const iosCases: Case[] = [
       ['finish', { url: `${page}#comments`, navigationType: 'backforward' }],
     ],
     { lines: [], progress: 'never', failure: null, address: `${page}#comments` },
+  ],
+  [
+    'from one fragment to another: each decided, then popstate',
+    [
+      ['offer', `${page}#comments`],
+      ['start', { url: `${page}#comments`, navigationType: 'click' }],
+      ['finish', { url: `${page}#comments`, navigationType: 'backforward' }],
+      ['offer', `${page}#top`],
+      ['start', { url: `${page}#top`, navigationType: 'click' }],
+      ['finish', { url: `${page}#top`, navigationType: 'backforward' }],
+    ],
+    { lines: [], progress: 'never', failure: null, address: `${page}#top` },
   ],
   [
     'back to an entry of the same page: popstate only',
@@ -372,7 +498,7 @@ const iosCases: Case[] = [
       ['offer', file],
       ['start', { url: file, navigationType: 'click' }],
       ['progress', file, 0.2],
-      ['drop'],
+      ['drop', file],
       ['progress', page, 1],
       ['wait', stopSettleMs],
     ],
@@ -381,6 +507,23 @@ const iosCases: Case[] = [
       progress: 'stopped',
       failure: null,
       address: page,
+    },
+  ],
+  [
+    'a sub-frame’s file while the page loads: the page’s load goes on',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['progress', article, 0.4],
+      ['drop', 'https://ads.example.net/offer.pkpass'],
+      ['progress', article, 1],
+      ['finish', { url: article, navigationType: 'other' }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'stopped',
+      failure: null,
+      address: article,
     },
   ],
   [

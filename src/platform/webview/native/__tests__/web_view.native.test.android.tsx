@@ -16,6 +16,7 @@ import {
   nativeEvent,
   offer,
   settle,
+  tapInPage,
   visit,
 } from './native_web_view_harness';
 import { createPageSandbox } from '../../../../../jest/page_sandbox';
@@ -49,13 +50,7 @@ describe('the Android back key', () => {
     expect(pressBack()).toBe(false);
     expect(handle.goBack).not.toHaveBeenCalled();
 
-    await act(async () =>
-      lastWebView().props.onNavigationStateChange({
-        ...base,
-        url: 'https://www.quessa.news/a',
-        canGoBack: true,
-      }),
-    );
+    await visit('https://www.quessa.news/a');
     expect(pressBack()).toBe(true);
     expect(handle.goBack).toHaveBeenCalledTimes(1);
 
@@ -181,9 +176,6 @@ describe('a same-document change on Android', () => {
     props.onLoadProgress.mockClear();
     const address = 'https://www.quessa.news/?page=2';
     await load('onLoadStart', { url: address, canGoBack: true, loading: false });
-    await act(async () =>
-      lastWebView().props.onNavigationStateChange({ ...base, url: address, canGoBack: true }),
-    );
     await settle();
     expect(props.onNavigationRequest).not.toHaveBeenCalled();
     expect(props.onPageStarted).toHaveBeenCalledTimes(1);
@@ -258,8 +250,14 @@ describe('a file the web view will not show (the download listener)', () => {
   const file = 'https://www.quessa.news/podcast/episode-1.zip';
   // With our patch the library's DownloadListener starts nothing and sends onFileDownload. The
   // navigation never commits, so no start, finish or history change follows for the file.
-  const download = () =>
-    act(async () => lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: file } }));
+  // The reader tapped a link to it in the page, which the main frame was sent to.
+  const download = async () => {
+    await tapInPage();
+    offer(file);
+    await act(async () =>
+      lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: file } }),
+    );
+  };
 
   let log: jest.SpyInstance;
   let openURL: jest.SpyInstance;
@@ -275,7 +273,6 @@ describe('a file the web view will not show (the download listener)', () => {
     props.onPageStarted.mockClear();
     props.onPageFinished.mockClear();
     props.onLoadProgress.mockClear();
-    expect(offer(file)).toBe(true);
     await download();
     await settle();
     expect(openURL.mock.calls).toEqual([[file]]);

@@ -6,7 +6,15 @@ import { processGoneReason, processRecoveryLimit } from '../native_session.nativ
 import { notices } from '../navigation_gate.native';
 import { stopSettleMs } from '../page_loads';
 import { textSizeScript } from '../text_size';
-import { load, mount, nativeEvent, offer, settle, visit } from './native_web_view_harness';
+import {
+  load,
+  mount,
+  nativeEvent,
+  offer,
+  settle,
+  tapInPage,
+  visit,
+} from './native_web_view_harness';
 
 // iOS's sequences, read from react-native-webview 17.1.0's apple/RNCWebViewImpl.m.
 
@@ -83,6 +91,22 @@ describe('new windows (target=_blank, window.open)', () => {
     },
   );
 
+  it.each([
+    ['after the reader’s tap', true],
+    ['opened by the page alone', false],
+  ])('to the blocked site, %s: says so only for the tap', async (_, tapped) => {
+    const { props } = await mount();
+    props.onNavigationRequest.mockImplementation(({ url }) =>
+      url.startsWith('https://www.youtube.com/') ? 'prevent' : 'navigate',
+    );
+    await visit(home);
+    if (tapped) await tapInPage();
+    await open('https://www.youtube.com/watch?v=1');
+    expect(props.onReaderPrevented.mock.calls).toEqual(
+      tapped ? [[{ url: 'https://www.youtube.com/watch?v=1', isForMainFrame: true }]] : [],
+    );
+  });
+
   it('does not ask again when the page then navigates to the window’s address', async () => {
     const { props } = await mount();
     await visit(home);
@@ -104,12 +128,14 @@ describe('a file the web view cannot show', () => {
   // With onFileDownload set, decidePolicyForNavigationResponse cancels a response that is an
   // attachment or that WebKit cannot show, and names it (lines 1428-1438); the cancelled
   // navigation then fails with WebKit's 102, which the library drops (lines 1462-1467).
+  // The reader tapped a link to it; with our patch the event names the response's frame.
   const download = async () => {
+    await tapInPage();
     offer(file);
     await load('onLoadStart', { url: file, canGoBack: true, navigationType: 'click' });
     await load('onLoadProgress', { url: file, progress: 0.2 });
     await act(async () =>
-      lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: file } }),
+      lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: file, isTopFrame: true } }),
     );
     await load('onLoadProgress', { url: home, progress: 1 });
     await act(async () => void jest.advanceTimersByTime(stopSettleMs));
@@ -135,6 +161,29 @@ describe('a file the web view cannot show', () => {
     await visit(home);
     await download();
     expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+  });
+
+  it('in a sub-frame (an ad) leaves the article that is loading to finish as itself', async () => {
+    const { props, controller } = await mount();
+    await visit(home);
+    offer(article);
+    await load('onLoadStart', { url: article, canGoBack: true, navigationType: 'click' });
+    await load('onLoadProgress', { url: article, progress: 0.3 });
+    const adFile = 'https://ads.example.net/offer.pkpass';
+    // Decided as a sub-frame's navigation (no start), then named with the frame it was for.
+    offer(adFile, false, 'other');
+    await act(async () =>
+      lastWebView().props.onFileDownload({
+        nativeEvent: { downloadUrl: adFile, isTopFrame: false },
+      }),
+    );
+    expect(props.onPageFinished.mock.calls).toEqual([[home]]);
+    await expect(controller.currentAddress()).resolves.toBe(article);
+    await load('onLoadProgress', { url: article, progress: 1 });
+    await load('onLoad', { url: article, canGoBack: true });
+    await settle();
+    expect(props.onPageFinished.mock.calls).toEqual([[home], [article]]);
+    expect(spies.openURL).not.toHaveBeenCalled();
   });
 });
 

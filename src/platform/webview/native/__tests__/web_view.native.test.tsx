@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { lastWebView } from '../../../../../jest/native_web_view_mock';
@@ -19,7 +19,9 @@ import {
   offer,
   pageAtTop,
   settle,
+  tapInPage,
 } from './native_web_view_harness';
+import { tapLeadsMs } from '../reader_actions';
 
 describe('the native web view adapter', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -105,9 +107,6 @@ describe('the native web view adapter', () => {
       // What the platform still sends for the stopped load.
       await load('onLoadProgress', { url, progress: 0.5 });
       await load('onLoad', { url, canGoBack });
-      await act(async () =>
-        lastWebView().props.onNavigationStateChange({ ...base, url, canGoBack }),
-      );
       await settle();
       const lines = log.mock.calls.map(([line]) => line);
       log.mockRestore();
@@ -162,40 +161,43 @@ describe('the native web view adapter', () => {
       description: 'The Internet connection appears to be offline.',
     };
     type Step = [handler: string, fields: object];
-    // The event orders the library sends, read from its Android and iOS sources.
-    const cases: [string, Step[], boolean][] = [
+    // The event orders the library sends, read from its Android and iOS sources; each runs on
+    // its own platform.
+    const cases = (
       [
-        'Android: the finish event just before the error, then the error page commits',
         [
-          ['onLoadStart', { url: failed, canGoBack: true }],
-          ['onLoadProgress', { url: failed, progress: 0.1 }],
-          ['onLoad', { url: failed, canGoBack: true }],
-          ['onError', { url: failed, canGoBack: true, ...refused }],
-          ['onLoadStart', { url: failed, canGoBack: true }],
-          ['onLoad', { url: failed, canGoBack: true }],
+          'Android: the finish event just before the error, then the error page commits',
+          [
+            ['onLoadStart', { url: failed, canGoBack: true }],
+            ['onLoadProgress', { url: failed, progress: 0.1 }],
+            ['onLoad', { url: failed, canGoBack: true }],
+            ['onError', { url: failed, canGoBack: true, ...refused }],
+            ['onLoadStart', { url: failed, canGoBack: true }],
+            ['onLoad', { url: failed, canGoBack: true }],
+          ],
+          false,
         ],
-        false,
-      ],
-      [
-        'Android: the error before the page start',
         [
-          ['onLoad', { url: failed, canGoBack: true }],
-          ['onError', { url: failed, canGoBack: true, ...refused }],
-          ['onLoadStart', { url: failed, canGoBack: true }],
-          ['onLoad', { url: failed, canGoBack: true }],
+          'Android: the error before the page start',
+          [
+            ['onLoad', { url: failed, canGoBack: true }],
+            ['onError', { url: failed, canGoBack: true, ...refused }],
+            ['onLoadStart', { url: failed, canGoBack: true }],
+            ['onLoad', { url: failed, canGoBack: true }],
+          ],
+          false,
         ],
-        false,
-      ],
-      [
-        'iOS: a provisional failure, which keeps the view on the page before',
         [
-          ['onLoadStart', { url: failed, canGoBack: false }],
-          ['onLoadProgress', { url: before, progress: 0.1 }],
-          ['onError', { url: before, canGoBack: false, ...offline }],
+          'iOS: a provisional failure, which keeps the view on the page before',
+          [
+            ['onLoadStart', { url: failed, canGoBack: false }],
+            ['onLoadProgress', { url: before, progress: 0.1 }],
+            ['onError', { url: before, canGoBack: false, ...offline }],
+          ],
+          true,
         ],
-        true,
-      ],
-    ];
+      ] satisfies [string, Step[], boolean][]
+    ).filter(([name]) => name.startsWith(Platform.OS === 'ios' ? 'iOS' : 'Android'));
 
     it.each(cases)(
       '%s: fails once, finishes never, and the controller keeps working',
@@ -432,17 +434,14 @@ describe('the native web view adapter', () => {
     },
   );
 
-  it('answers history and address questions from the latest navigation state', async () => {
+  it('answers history and address questions from the latest load event', async () => {
     const { controller } = await mount();
     await expect(controller.canGoBack()).resolves.toBe(false);
-    await act(async () =>
-      lastWebView().props.onNavigationStateChange({
-        ...base,
-        url: 'https://www.quessa.news/spa#2',
-        canGoBack: true,
-        canGoForward: true,
-      }),
-    );
+    const spa = { url: 'https://www.quessa.news/spa#2', canGoBack: true, canGoForward: true };
+    offer(spa.url);
+    await load('onLoadStart', spa);
+    await load('onLoad', spa);
+    await settle();
     await expect(controller.canGoBack()).resolves.toBe(true);
     await expect(controller.canGoForward()).resolves.toBe(true);
     await expect(controller.currentAddress()).resolves.toBe('https://www.quessa.news/spa#2');
@@ -512,6 +511,44 @@ describe('the native web view adapter', () => {
         await act(async () => void offer('tel:+15551234567'));
         expect(spies.openURL).toHaveBeenCalledTimes(1);
         expect(props.onNotice).not.toHaveBeenCalled();
+      } finally {
+        spies.restore();
+      }
+    });
+
+    // The reader's tap reaches the bootstrap (a trusted click) just before the navigation it
+    // starts is offered: a message posted from the click's listener comes ahead of the
+    // navigation its default action then begins.
+    const tapLater = (ms: number) => async () => {
+      await tapInPage();
+      await act(async () => void jest.advanceTimersByTime(ms));
+    };
+    const ios = Platform.OS === 'ios';
+    it.each([
+      ['a tap on a link to the blocked site', tapLater(0), true, 'click', true],
+      ['the same link without a tap (the page’s own script)', async () => {}, true, 'click', false],
+      ['a click the page’s script made', () => tapInPage(false), true, 'click', false],
+      ['a tap, then the blocked site in an embed', tapLater(0), false, 'click', false],
+      ['a tap too long before', tapLater(tapLeadsMs + 1), true, 'click', false],
+      // iOS names a script's location change 'other'; Android cannot tell it from a link.
+      ['a tap, then a script’s location change', tapLater(0), true, 'other', !ios],
+    ] as const)('%s: says so %s', async (_, before, isTopFrame, navigationType, says) => {
+      const spies = quiet();
+      try {
+        const { props } = await mount();
+        props.onNavigationRequest.mockImplementation(({ url: address }) =>
+          address === blocked ? 'prevent' : 'navigate',
+        );
+        await before();
+        expect(offer(blocked, isTopFrame, navigationType)).toBe(false);
+        expect(props.onReaderPrevented.mock.calls).toEqual(
+          says ? [[{ url: blocked, isForMainFrame: true }]] : [],
+        );
+        // The decision and its line stay the policy's, and nothing else is told.
+        expect(props.onNotice).not.toHaveBeenCalled();
+        // One tap, one notice.
+        offer(blocked, isTopFrame, navigationType);
+        expect(props.onReaderPrevented).toHaveBeenCalledTimes(says ? 1 : 0);
       } finally {
         spies.restore();
       }
