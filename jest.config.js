@@ -6,8 +6,12 @@
  * the web project runs the web ones, and it runs nothing else. The end-to-end runs live in
  * e2e/ and drive real browsers.
  */
+const { publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
 const shared = {
+  // The splash image the publisher configuration names, as Metro resolves it (metro.config.js).
+  moduleNameMapper: { [`^${splashImageModule}$`]: `<rootDir>/${publisher.splash.image}` },
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.tsx'],

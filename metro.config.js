@@ -2,7 +2,10 @@
 // machine. Expo inlines EXPO_PUBLIC_ variables while transforming, yet their values are not part
 // of the cache key, so a build would carry whatever address an earlier build left there. Keying
 // the cache by those values gives each address its own entries.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { publisher, splashImageModule } = require('./publisher/publisher_config.ts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -21,9 +24,16 @@ const paperDefaultIcons = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  paperDefaultIcons.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+// The splash image is the one the publisher configuration names (publisher/publisher.ts), which
+// the native launch screen shows too; the app asks for it by this one name.
+const splashImage = path.resolve(__dirname, publisher.splash.image);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === splashImageModule)
+    return context.resolveRequest(context, splashImage, platform);
+  return paperDefaultIcons.has(moduleName) &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

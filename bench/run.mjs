@@ -10,7 +10,8 @@ import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath as findChromium } from '../scripts/chromium.mjs';
 import { exportBundle, scratchProject } from '../scripts/scratch_project.mjs';
-import { startServer } from '../scripts/serve.mjs';
+import { publisher } from '../publisher/publisher_config.ts';
+import { sitePath, startServer } from '../scripts/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, '.tmp', 'bench');
@@ -78,7 +79,7 @@ mkdirSync(work, { recursive: true });
 
 console.error('Building the app and the references…');
 const appWeb = await exportBundle(root, 'web', path.join(work, 'app-web'), {
-  EXPO_PUBLIC_HOME_ADDRESS: '/news/',
+  EXPO_PUBLIC_HOME: 'demo',
 });
 const appAndroid = await exportBundle(root, 'android', path.join(work, 'app-android'));
 const blank = referenceProject('blank', 'bench/blank_app.js');
@@ -434,7 +435,7 @@ try {
             }
           }
         },
-        { count, site: soakSite.map((path) => `${origin}/news/${path}`) },
+        { count, site: soakSite.map((path) => `${origin}${sitePath}${path}`) },
       );
     await page.goto(`${origin}/`);
     if (addFrame) {
@@ -442,7 +443,7 @@ try {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
-      }, `${origin}/news/`);
+      }, `${origin}${sitePath}`);
     }
     await page.waitForFunction(
       () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
@@ -505,7 +506,9 @@ const version = execFileSync(chromiumPath, ['--version'], {
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'ignore'],
 });
-console.log(`Quessa benchmark, ${new Date().toISOString().slice(0, 10)}, ${version.trim()}`);
+console.log(
+  `${publisher.name} benchmark, ${new Date().toISOString().slice(0, 10)}, ${version.trim()}`,
+);
 console.log(line(['figure', 'this app', 'reference', 'goal']));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const row of rows) console.log(line(row));

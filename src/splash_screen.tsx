@@ -1,3 +1,4 @@
+import splashImage from '@publisher/splash-image';
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
@@ -6,6 +7,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
+import { publisher } from '../publisher/publisher_config';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
 import { homeAddress, WebViewScreen } from './webview_screen';
@@ -13,7 +15,6 @@ import { homeAddress, WebViewScreen } from './webview_screen';
 /** How long the splash stays before the browser screen takes its place. */
 export const splashDurationMs = 3000;
 
-const splashImage = require('../assets/images/tavic_icon.png');
 const splashAsset = Asset.fromModule(splashImage);
 const splashAspectRatio = (splashAsset.width ?? 1) / (splashAsset.height ?? 1);
 
@@ -62,7 +63,7 @@ export function SplashScreen() {
           style={styles.tagline}
           onLayout={(event) => setTaglineHeight(event.nativeEvent.layout.height)}
         >
-          We keep you updated...
+          {publisher.splash.tagline}
         </Text>
       </View>
     </View>
@@ -112,7 +113,11 @@ class _SplashScreenState {
 }
 
 const styles = StyleSheet.create({
-  box: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'white' },
+  box: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: publisher.splash.backgroundColor,
+  },
   column: { alignItems: 'center', justifyContent: 'center' },
   tagline: { color: brandColor, fontSize: taglineFontSize, lineHeight: taglineLineHeight },
 });

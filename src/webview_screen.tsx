@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeAddressFor, publisher } from '../publisher/publisher_config';
 import { decideLink } from './article_links';
 import { appAddress } from './platform/links/incoming_links';
 import { cookieStore } from './platform/webview/cookie_store';
@@ -37,12 +38,19 @@ import { SampleMenu } from './webview_screen/tools_menu';
 
 export { MenuOptions } from './webview_screen/tools_menu';
 
-/** The publisher's news site. A build may point it elsewhere (the demo and the tests do). */
-export const homeAddress: string =
-  process.env.EXPO_PUBLIC_HOME_ADDRESS || 'https://www.quessa.news/';
+/**
+ * The publisher's news site, fixed when the app is built: the configuration's home for the
+ * build that EXPO_PUBLIC_HOME names (production when unset; eas.json sets it per profile, the
+ * demo and the tests build with `demo`), or EXPO_PUBLIC_HOME_ADDRESS for a one-off build.
+ */
+export const homeAddress: string = homeAddressFor(
+  publisher,
+  process.env.EXPO_PUBLIC_HOME,
+  process.env.EXPO_PUBLIC_HOME_ADDRESS,
+);
 
 /** Navigations to addresses that begin with this text are prevented. */
-export const blockedPrefix = 'https://www.youtube.com/';
+export const blockedPrefix = publisher.blockedPrefix;
 
 export function describeNavigationRequest(request: NavigationRequest): string {
   return `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isForMainFrame})`;
@@ -114,7 +122,7 @@ function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
   return (
     <View style={styles.appBarArea}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Quessa" color={onBrandColor} />
+        <Appbar.Content title={publisher.title} color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
       </Appbar.Header>

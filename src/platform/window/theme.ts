@@ -1,10 +1,12 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The publisher's deep navy: app bar, favourite button and splash tagline. */
-export const brandColor = '#1B1464';
+import { publisher } from '../../../publisher/publisher_config';
+
+/** The publisher's brand colour (Quessa's deep navy): app bar, favourite button and splash tagline. */
+export const brandColor = publisher.brandColor;
 
 /** Text and icons drawn on the brand colour. */
-export const onBrandColor = '#FFFFFF';
+export const onBrandColor = publisher.onBrandColor;
 
 /** Paper's Material light theme with Material blue (shade 500) as its primary colour. */
 export const appTheme: MD3Theme = {

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { publisher } from '../../../../publisher/publisher_config';
 import type { WebViewProps } from '../page_controller';
 import type { StartGate } from './load_events';
 import { RecentAddresses } from './recent_addresses';
@@ -21,7 +22,7 @@ export type GateHost = {
 
 /** What the reader is told when a link leads nowhere the app can go. */
 export const notices = {
-  refused: "This link can't be opened in Quessa.",
+  refused: publisher.notices.refused,
   noApp: 'No app here can open this link.',
 } as const;
 
