@@ -79,13 +79,16 @@ const httpsAddress: Rule = [
 ];
 const demoAddress: Rule = [
   (v) =>
-    /^\/(?:[\w.~-]+\/)*$/.test(v) ||
+    (/^\/(?:[\w.~-]+\/)*$/.test(v) && !/\/\.\.?\//.test(v)) ||
     (isPlainAddress(parsed(v), ['http:', 'https:']) && !v.includes('#')),
   'a path of the web app’s own origin ending in / (such as /news/), or an http(s) address',
 ];
 const blockedPrefix: Rule = [
-  (v) => isPlainAddress(parsed(v), ['http:', 'https:']) && parsed(v)!.pathname.endsWith('/'),
-  'an http(s) address up to a / (navigations beginning with it are prevented)',
+  (v) =>
+    isPlainAddress(parsed(v), ['http:', 'https:']) &&
+    v.startsWith(`${parsed(v)!.origin}/`) &&
+    v.endsWith('/'),
+  'an http(s) address with its host and a path ending in / (navigations beginning with it are prevented)',
 ];
 
 const rules = {
