@@ -36,4 +36,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
+// `npm run dev:web` (a development build on the demo home): Metro's dev server also serves the
+// sample site at the demo home's path, so that the app's frame reaches it on its own origin, as
+// the demo server does for a built app, and the app reloads in place as its code changes.
+if (process.env.EXPO_PUBLIC_HOME === 'demo') {
+  const sirv = require('sirv');
+  const site = sirv(path.join(__dirname, 'sample-site'), { dev: true });
+  const sitePath = publisher.homeAddresses.demo;
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) => {
+    const metro = enhance ? enhance(middleware, server) : middleware;
+    return (req, res, next) => {
+      if (!req.url?.startsWith(sitePath)) return metro(req, res, next);
+      req.url = req.url.slice(sitePath.length - 1);
+      return site(req, res, () => res.writeHead(404).end('Not found'));
+    };
+  };
+}
+
 module.exports = config;
