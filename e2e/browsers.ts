@@ -78,8 +78,12 @@ export interface Driver {
    * page before any of its own scripts; an engine without `can.initialScripts` refuses it.
    */
   open(url: string, options?: { beforeScripts?: string }): Promise<void>;
-  /** Evaluates a JavaScript expression in the top page and returns its (serialisable) value. */
-  evaluate<T>(expression: string): Promise<T>;
+  /**
+   * Evaluates a JavaScript expression in the top page and returns its (serialisable) value,
+   * failing after `withinMs` (the step bound unless given): a page that holds the app's thread
+   * holds the answer until it lets go.
+   */
+  evaluate<T>(expression: string, options?: { withinMs?: number }): Promise<T>;
   /** Clicks the first visible match as a user would. */
   click(target: Target, way?: ClickWay): Promise<void>;
   /** How many top-level windows (tabs, pop-ups) the browser has open. */
@@ -121,7 +125,7 @@ const seleniumKeys: Record<KeyName, string> = {
 // Every browser step has its own bound, well inside a test's time, so a browser that stops
 // answering fails the step that waited on it, by name, instead of stalling the run.
 const launchMs = 30_000;
-const stepMs = 30_000;
+export const stepMs = 30_000;
 const closeMs = 10_000;
 /** What each engine's own waits (finding, clicking, loading) give up after, inside `stepMs`. */
 const engineWaitMs = 10_000;
@@ -149,7 +153,8 @@ export async function launch(engine: Engine): Promise<Driver> {
       return driver.outside;
     },
     open: bound('open', driver.open),
-    evaluate: bound('evaluate', driver.evaluate) as Driver['evaluate'],
+    evaluate: ((expression: string, { withinMs = stepMs } = {}) =>
+      within(driver.evaluate(expression), withinMs, `${engine}: evaluate`)) as Driver['evaluate'],
     click: bound('click', driver.click),
     key: bound('key', driver.key),
     touchDrag: bound('touchDrag', driver.touchDrag),

@@ -25,6 +25,30 @@ export function useMenuKeyboard(open: boolean, menu: RefObject<ComponentRef<type
       else frame = requestAnimationFrame(focusFirst);
     });
 
+    // Paper focuses the first entry once more when its opening animation ends
+    // (react-native-paper's Menu.tsx, `show`: `Animated.parallel(...).start(() =>
+    // focusFirstDOMNode(menuRef.current))`), 250 ms after opening or later on a busy phone. A
+    // reader who has already moved by then would be sent back to the start: that focus, which
+    // no key of the reader's made, is given back to the entry the reader had reached.
+    let reached: HTMLElement | null = null;
+    let keying = false;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement;
+      if (!root()?.contains(target)) return;
+      if (keying) {
+        reached = target;
+      } else if (reached && reached !== target && reached.isConnected && target === entries()[0]) {
+        reached.focus();
+      }
+    };
+    // Focus moved by a key (ours below, or the browser's own Tab) lands while this is set.
+    const onKeyCapture = () => {
+      keying = true;
+      setTimeout(() => {
+        keying = false;
+      }, 0);
+    };
+
     const onKeyDown = (event: KeyboardEvent) => {
       const list = entries();
       if (list.length === 0) return;
@@ -39,11 +63,15 @@ export function useMenuKeyboard(open: boolean, menu: RefObject<ComponentRef<type
       event.preventDefault();
       list[next]!.focus();
     };
+    document.addEventListener('keydown', onKeyCapture, true);
     document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('focusin', onFocusIn);
 
     return () => {
       cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKeyCapture, true);
       document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('focusin', onFocusIn);
       const active = document.activeElement;
       const lost = !active || active === document.body || !!root()?.contains(active);
       if (opener?.isConnected && lost) opener.focus();
