@@ -1,4 +1,4 @@
-// Generates the native projects from app.json into a scratch folder (they are not committed)
+// Generates the native projects from app.config.ts into a scratch folder (they are not committed)
 // and checks what the stores will see: prebuild warns about nothing, the network is the only
 // permission, backups carry no web view data, App Transport Security stays on, English (US) is
 // the only locale, the look stays light, the icons are in place (Android's adaptive icon, an

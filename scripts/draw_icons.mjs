@@ -2,7 +2,8 @@
 // navy with no alpha channel; the Android adaptive icon's foreground, kept inside the 66 dp
 // safe circle of its 108 dp canvas so that no launcher mask cuts it (its background is the brand
 // colour, publisher.ts), and its monochrome layer, the same shapes as outlines in one colour,
-// which Android 13 tints for themed icons; and the web build's favicon, the "Q" seal alone, which stays legible at 16 px.
+// which Android 13 tints for themed icons; and the web build's favicon, the "Q" seal alone,
+// which stays legible at 16 px.
 // Run it again after changing a shape; the PNGs are committed.
 import {
   emblemLayers,
