@@ -385,18 +385,21 @@ async function launchWebKit(): Promise<Driver> {
   /** Finds a visible match, waiting a little for one to appear (a menu fading in, say). */
   async function find({ frames = [], css, text }: Target): Promise<WebElement> {
     const deadline = Date.now() + 5000;
+    let searchFailure = '';
     do {
       await webDriver.switchTo().defaultContent();
       for (const frame of frames) {
         await webDriver.switchTo().frame(await webDriver.findElement(By.css(frame)));
       }
       let elements: WebElement[];
+      searchFailure = '';
       try {
         elements = await webDriver.findElements(By.css(css));
       } catch (error) {
         // WebKitWebDriver sometimes fails a search with "cannot serialize cyclic structures"
         // while the frame is between documents: search again.
         if (!(error instanceof seleniumError.JavascriptError)) throw error;
+        searchFailure = error.message;
         elements = [];
       }
       for (const element of elements) {
@@ -410,7 +413,17 @@ async function launchWebKit(): Promise<Driver> {
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     } while (Date.now() < deadline);
-    throw new Error(`Nothing matches ${JSON.stringify({ frames, css, text })}.`);
+    // Say what the last search met, so that a miss on a busy machine tells a slow page from a
+    // document without the element or a search WebKitWebDriver could not answer.
+    const held = await webDriver.executeScript<string>(
+      'return location.href + " (" + document.readyState + ", " + document.querySelectorAll(arguments[0]).length + " in the DOM)";',
+      css,
+    );
+    throw new Error(
+      `Nothing matches ${JSON.stringify({ frames, css, text })}; the frame holds ${held}` +
+        (searchFailure ? `; the last search failed: ${searchFailure}` : '') +
+        '.',
+    );
   }
 
   return {

@@ -270,6 +270,8 @@ journey('hostile pages in the web build', ({ driver, app }) => {
       60_000,
     );
     await pause(lastTimersMs);
-    expect(await driver.evaluate<number>('window.__mostTimers')).toBeLessThan(50);
+    // The app may still be working through the flood's last events when the last page is in.
+    const mostTimers = await driver.evaluate<number>('window.__mostTimers', { withinMs: 60_000 });
+    expect(mostTimers).toBeLessThan(50);
   }, 120_000);
 });
