@@ -114,7 +114,9 @@ type Rules = { readonly [key: string]: Rule | Rules };
 
 function checkGroup(value: unknown, group: Rules, at: string) {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new PublisherConfigError(`publisher.ts: ${at || 'the configuration'} must be an object.`);
+    throw new PublisherConfigError(
+      `publisher.ts: ${at ? at.slice(0, -1) : 'the configuration'} must be an object.`,
+    );
   }
   const fields = value as Record<string, unknown>;
   for (const key of Object.keys(fields)) {

@@ -77,7 +77,7 @@ describe('the publisher configuration', () => {
     [
       'a group that is a text',
       withField('icons', './icon.png'),
-      'publisher.ts: icons. must be an object.',
+      'publisher.ts: icons must be an object.',
     ],
     [
       'an unknown field',
