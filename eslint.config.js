@@ -8,6 +8,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.tmp/*'],
   },
   {
+    // The splash image the publisher configuration names, which Metro and Jest resolve.
+    settings: { 'import/core-modules': ['@publisher/splash-image'] },
+  },
+  {
     files: ['scripts/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
   },

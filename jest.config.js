@@ -6,14 +6,18 @@
  * the web project runs the web ones, and it runs nothing else. The end-to-end runs live in
  * e2e/ and drive real browsers.
  */
+const { publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
 const shared = {
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.tsx'],
-  // jest-expo turns tsconfig.json's paths into module mappings; the one for Paper's modules
-  // only points the type checker at Paper's declaration files, so Jest loads the modules.
   moduleNameMapper: {
+    // The splash image the publisher configuration names, as Metro resolves it (metro.config.js).
+    [`^${splashImageModule}$`]: `<rootDir>/${publisher.splash.image}`,
+    // jest-expo turns tsconfig.json's paths into module mappings; the one for Paper's modules
+    // only points the type checker at Paper's declaration files, so Jest loads the modules.
     '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
   },
 };

@@ -3,8 +3,9 @@
 // of the cache key, so a build would carry whatever address an earlier build left there. Keying
 // the cache by those values gives each address its own entries.
 const path = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { publisher, splashImageModule } = require('./publisher/publisher_config.ts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -40,7 +41,14 @@ const isRnwAnimated = (origin) =>
     origin,
   );
 
+// The splash image is the one the publisher configuration names (publisher/publisher.ts), which
+// the native launch screen shows too; the app asks for it by this one name.
+const splashImage = path.resolve(__dirname, publisher.splash.image);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === splashImageModule) {
+    return context.resolveRequest(context, splashImage, platform);
+  }
   if (
     paperDefaultIcons.has(moduleName) &&
     /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
@@ -56,5 +64,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// `npm run dev:web` (a development build on the demo home): Metro's dev server also serves the
+// sample site at the demo home's path, so that the app's frame reaches it on its own origin, as
+// the demo server does for a built app, and the app reloads in place as its code changes.
+if (process.env.EXPO_PUBLIC_HOME === 'demo') {
+  const sirv = require('sirv');
+  const site = sirv(path.join(__dirname, 'sample-site'), { dev: true });
+  const sitePath = publisher.homeAddresses.demo;
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) => {
+    const metro = enhance ? enhance(middleware, server) : middleware;
+    return (req, res, next) => {
+      if (!req.url?.startsWith(sitePath)) return metro(req, res, next);
+      req.url = req.url.slice(sitePath.length - 1);
+      return site(req, res, () => res.writeHead(404).end('Not found'));
+    };
+  };
+}
 
 module.exports = config;

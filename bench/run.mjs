@@ -9,8 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath as findChromium } from '../scripts/chromium.mjs';
+import { publisher } from '../publisher/publisher_config.ts';
 import { exportBundle } from '../scripts/scratch_project.mjs';
-import { startServer } from '../scripts/serve.mjs';
+import { sitePath, startServer } from '../scripts/serve.mjs';
 import { interceptionRows } from './interception.mjs';
 import { referenceProject, sizeRows, table } from './sizes.mjs';
 
@@ -370,7 +371,7 @@ try {
             }
           }
         },
-        { count, site: soakSite.map((path) => `${origin}/news/${path}`) },
+        { count, site: soakSite.map((path) => `${origin}${sitePath}${path}`) },
       );
     await page.goto(`${origin}/`);
     if (addFrame) {
@@ -378,7 +379,7 @@ try {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);
-      }, `${origin}/news/`);
+      }, `${origin}${sitePath}`);
     }
     await page.waitForFunction(
       () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
@@ -440,5 +441,7 @@ const version = execFileSync(chromiumPath, ['--version'], {
   encoding: 'utf8',
   stdio: ['ignore', 'pipe', 'ignore'],
 });
-console.log(`Quessa benchmark, ${new Date().toISOString().slice(0, 10)}, ${version.trim()}`);
+console.log(
+  `${publisher.name} benchmark, ${new Date().toISOString().slice(0, 10)}, ${version.trim()}`,
+);
 for (const line of table(['figure', 'this app', 'reference', 'goal'], rows)) console.log(line);

@@ -1,4 +1,4 @@
-import type { ClickWay, Driver, Target } from './browsers';
+import { type ClickWay, type Driver, stepMs, type Target } from './browsers';
 import { origin, siteUrl } from './test_server';
 
 export const siteFrame = 'iframe[title="News site"]';
@@ -135,7 +135,10 @@ export class AppUnderTest {
   async waitFor<T>(expression: string, accept: (value: T) => boolean, what: string, ms = 10_000) {
     const deadline = Date.now() + ms;
     for (;;) {
-      const value = await this.driver.evaluate<T>(expression);
+      // A long wait is for a page that may hold the app's thread all that time (a flood of
+      // navigations on a busy machine): each look may take what is left of it.
+      const withinMs = Math.max(stepMs, deadline - Date.now());
+      const value = await this.driver.evaluate<T>(expression, { withinMs });
       if (accept(value)) return value;
       if (Date.now() > deadline)
         throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(value)}`);

@@ -78,8 +78,12 @@ export interface Driver {
    * page before any of its own scripts; an engine without `can.initialScripts` refuses it.
    */
   open(url: string, options?: { beforeScripts?: string }): Promise<void>;
-  /** Evaluates a JavaScript expression in the top page and returns its (serialisable) value. */
-  evaluate<T>(expression: string): Promise<T>;
+  /**
+   * Evaluates a JavaScript expression in the top page and returns its (serialisable) value,
+   * failing after `withinMs` (the step bound unless given): a page that holds the app's thread
+   * holds the answer until it lets go.
+   */
+  evaluate<T>(expression: string, options?: { withinMs?: number }): Promise<T>;
   /** Clicks the first visible match as a user would. */
   click(target: Target, way?: ClickWay): Promise<void>;
   /** How many top-level windows (tabs, pop-ups) the browser has open. */
@@ -127,7 +131,7 @@ const seleniumKeys: Record<Exclude<KeyName, 'Shift+Tab'>, string> = {
 // Every browser step has its own bound, well inside a test's time, so a browser that stops
 // answering fails the step that waited on it, by name, instead of stalling the run.
 const launchMs = 30_000;
-const stepMs = 30_000;
+export const stepMs = 30_000;
 const closeMs = 10_000;
 /** What each engine's own waits (finding, clicking, loading) give up after, inside `stepMs`. */
 const engineWaitMs = 10_000;
@@ -155,7 +159,8 @@ export async function launch(engine: Engine): Promise<Driver> {
       return driver.outside;
     },
     open: bound('open', driver.open),
-    evaluate: bound('evaluate', driver.evaluate) as Driver['evaluate'],
+    evaluate: ((expression: string, { withinMs = stepMs } = {}) =>
+      within(driver.evaluate(expression), withinMs, `${engine}: evaluate`)) as Driver['evaluate'],
     click: bound('click', driver.click),
     key: bound('key', driver.key),
     touchDrag: bound('touchDrag', driver.touchDrag),
@@ -388,18 +393,21 @@ async function launchWebKit(): Promise<Driver> {
   /** Finds a visible match, waiting a little for one to appear (a menu fading in, say). */
   async function find({ frames = [], css, text }: Target): Promise<WebElement> {
     const deadline = Date.now() + 5000;
+    let searchFailure = '';
     do {
       await webDriver.switchTo().defaultContent();
       for (const frame of frames) {
         await webDriver.switchTo().frame(await webDriver.findElement(By.css(frame)));
       }
       let elements: WebElement[];
+      searchFailure = '';
       try {
         elements = await webDriver.findElements(By.css(css));
       } catch (error) {
         // WebKitWebDriver sometimes fails a search with "cannot serialize cyclic structures"
         // while the frame is between documents: search again.
         if (!(error instanceof seleniumError.JavascriptError)) throw error;
+        searchFailure = error.message;
         elements = [];
       }
       for (const element of elements) {
@@ -413,7 +421,17 @@ async function launchWebKit(): Promise<Driver> {
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     } while (Date.now() < deadline);
-    throw new Error(`Nothing matches ${JSON.stringify({ frames, css, text })}.`);
+    // Say what the last search met, so that a miss on a busy machine tells a slow page from a
+    // document without the element or a search WebKitWebDriver could not answer.
+    const held = await webDriver.executeScript<string>(
+      'return location.href + " (" + document.readyState + ", " + document.querySelectorAll(arguments[0]).length + " in the DOM)";',
+      css,
+    );
+    throw new Error(
+      `Nothing matches ${JSON.stringify({ frames, css, text })}; the frame holds ${held}` +
+        (searchFailure ? `; the last search failed: ${searchFailure}` : '') +
+        '.',
+    );
   }
 
   return {

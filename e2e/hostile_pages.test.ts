@@ -270,8 +270,10 @@ journey('hostile pages in the web build', ({ driver, app }) => {
     await driver.evaluate(
       `(document.querySelector('${siteFrame}').contentWindow.setTimeout("document.getElementById('flood').click()", 0), true)`,
     );
-    // The page's 5,000 navigations hold the app's thread for 15–25 s on a busy machine, and the
-    // engine may take longer than a reader waits to bring the last page: it has loaded or failed.
+    // The page's 5,000 navigations hold the app's thread for 15–25 s on a busy machine (longer
+    // than one browser step's bound under a heavy load), and the engine may take longer than a
+    // reader waits to bring the last page: it has loaded or failed. Each look at the lines may
+    // take what is left of the minute.
     const last = siteUrl('attacks/flood.html?n=4999');
     await app.waitFor<string[]>(
       'window.__consoleLines.slice(-20)',
@@ -285,6 +287,8 @@ journey('hostile pages in the web build', ({ driver, app }) => {
       60_000,
     );
     await pause(lastTimersMs);
-    expect(await driver.evaluate<number>('window.__mostTimers')).toBeLessThan(50);
+    // The app may still be working through the flood's last events when the last page is in.
+    const mostTimers = await driver.evaluate<number>('window.__mostTimers', { withinMs: 60_000 });
+    expect(mostTimers).toBeLessThan(50);
   }, 120_000);
 });

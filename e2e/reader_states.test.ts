@@ -171,20 +171,8 @@ journey('what the reader sees', ({ driver, app, needs }) => {
       const keys = async (...names: KeyName[]) => {
         for (const name of names) await driver.key(name);
       };
-      // Paper puts the focus on the first entry when its opening animation ends (a reader's
-      // keys in its first quarter second go back to the start): keys wait for it to end.
-      const opened = () =>
-        app.waitFor<boolean>(
-          `(() => {
-            const menu = document.querySelector('[role="menu"]');
-            for (let node = menu; node; node = node.parentElement) {
-              if (getComputedStyle(node).opacity !== '1') return false;
-            }
-            return !!menu;
-          })()`,
-          Boolean,
-          'the menu to finish opening',
-        );
+      // The keys come as soon as the first entry has the focus, while Paper's opening animation
+      // still runs: its end, which focuses the first entry again, must not undo them.
 
       const expanded = () =>
         driver.evaluate<string | null>(
@@ -192,7 +180,6 @@ journey('what the reader sees', ({ driver, app, needs }) => {
         );
       expect(await expanded()).toBe('false');
       await keys('Enter');
-      await opened();
       await menuFocus('Show user agent');
       expect(await expanded()).toBe('true');
       await keys('ArrowDown');
@@ -221,7 +208,6 @@ journey('what the reader sees', ({ driver, app, needs }) => {
       expect(await expanded()).toBe('false');
 
       await keys('Enter');
-      await opened();
       await menuFocus('Show user agent');
       await keys('ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
       await menuFocus('Clear cache');

@@ -14,7 +14,7 @@ import { startServer } from '../scripts/serve.mjs';
  */
 export default async function serveAppUnderTest(globalConfig: { maxWorkers: number }) {
   const appDir = path.join(root, '.tmp', 'e2e-web');
-  await exportBundle(root, 'web', appDir, { EXPO_PUBLIC_HOME_ADDRESS: '/news/' });
+  await exportBundle(root, 'web', appDir, { EXPO_PUBLIC_HOME: 'demo' });
   compressBuild(appDir);
   const started = await Promise.all(
     Array.from({ length: Math.max(1, globalConfig.maxWorkers) }, () =>

@@ -1,7 +1,7 @@
 // Android 12 and later copy an app's data to a new phone (device-to-device transfer) even when
 // allowBackup is false, which only stops cloud backups there. The web view's cookies and
 // storage live in the app's data folders, so every domain is excluded from both, and nothing a
-// reader signed in to leaves the phone. app.json has no key for the rules file.
+// reader signed in to leaves the phone. Expo's config has no key for the rules file.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');

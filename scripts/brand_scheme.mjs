@@ -14,8 +14,10 @@ import {
   SchemeContent,
 } from '@material/material-color-utilities';
 
-/** The publisher's navy; keep in step with `brandColor` in theme.ts (the test checks). */
-export const brandHex = '#1B1464';
+import { publisher } from '../publisher/publisher_config.ts';
+
+/** The publisher's brand colour, from the publisher configuration. */
+export const brandHex = publisher.brandColor;
 
 export const schemeFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -9,10 +9,11 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { publisher as settings } from '../publisher/publisher_config.ts';
 import { exportBundle, root } from './scratch_project.mjs';
 
 const scratch = path.join(root, '.tmp', 'build-address');
-const publisher = 'https://www.quessa.news/';
+const publisher = settings.homeAddresses.production;
 // Unique per run, so that no earlier run's cache entries can answer for them.
 const run = `${process.pid}-${Date.now()}`;
 const builds = [
@@ -36,7 +37,9 @@ const builds = [
     args: ['--dump-assetmap', '--source-maps'],
   },
 ];
-const everyAddress = [publisher, ...builds.map((b) => b.address).filter(Boolean)];
+// Every bundle carries the publisher configuration, with each build's home in it; what differs
+// is the address a build was given, which this run's addresses alone can show.
+const runAddresses = builds.map((b) => b.address).filter(Boolean);
 // Paper components the app never imports. An export that was not tree-shaken carries them all
 // (Paper's index imports every component); a tree-shaken one carries none.
 const unusedComponents = ['DataTable', 'ToggleButton', 'SegmentedButtons'];
@@ -162,12 +165,15 @@ for (const build of builds) {
     });
 
     test('carries its own address alone', () => {
-      const expected = address ?? publisher;
-      const found = everyAddress.filter((candidate) => shipped.get(build).text.includes(candidate));
-      assert.ok(
-        found.length === 1 && found[0] === expected,
-        `${label} carries ${found.length ? found.join(', ') : 'no known address'}; expected ${expected} alone`,
+      const { text } = shipped.get(build);
+      const found = runAddresses.filter((candidate) => text.includes(candidate));
+      const expected = address ? [address] : [];
+      assert.deepEqual(
+        found,
+        expected,
+        `${label} carries ${found.join(', ') || 'none of this run’s addresses'}; expected ${expected.join('') || 'none'}`,
       );
+      if (!address) assert.ok(text.includes(publisher), `${label} lacks the home ${publisher}`);
     });
 
     test('is tree-shaken', () => {

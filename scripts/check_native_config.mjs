@@ -1,4 +1,4 @@
-// Generates the native projects from app.json into a scratch folder (they are not committed)
+// Generates the native projects from app.config.ts into a scratch folder (they are not committed)
 // and checks what the stores will see: prebuild warns about nothing, the network is the only
 // permission, backups carry no web view data, App Transport Security stays on, English (US) is
 // the only locale, the look stays light, the icons are in place (Android's adaptive icon, an
@@ -10,31 +10,30 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { environment, root, run, scratchProject } from './scratch_project.mjs';
+import { publisher } from '../publisher/publisher_config.ts';
+import { prebuild as prebuildIn, scratchProject } from './scratch_project.mjs';
 
-// Read with the plist parser that Expo's config plugins write with.
-const plist = createRequire(createRequire(import.meta.url).resolve('@expo/config-plugins'))(
-  '@expo/plist',
-).default;
+// Read with Expo's config plugins' own readers, the ones prebuild writes these files with.
+const requirePlugins = createRequire(
+  createRequire(import.meta.url).resolve('@expo/config-plugins'),
+);
+const { AndroidConfig, XML } = requirePlugins('@expo/config-plugins');
+const plist = requirePlugins('@expo/plist').default;
 
-const template = 'expo-template-bare-minimum@58.0.8';
-// The SDK 58 bare template on the registry still names the SDK's release candidates as its
-// expo and react-native versions; prebuild would warn that ours are not those. The native
-// template is the SDK's own, so those two are left as the app has them.
-const prebuildArgs = ['expo', 'prebuild', '--no-install', '--clean', '--template', template];
-const keepVersions = ['--skip-dependency-update', 'expo,react-native'];
 /** A store build (what the checks below read) and a development build, for what only it has. */
 let scratch = '';
 let development = '';
 let prebuildWarnings = '';
+let developmentManifest;
 
 async function prebuild(name, profile) {
-  const dir = scratchProject(name, { copy: ['package.json', 'app.json', 'assets', 'plugins'] });
-  // EAS sets the build's profile; a local prebuild has none and is a development build.
-  const env = environment({ CI: '1', EAS_BUILD_PROFILE: profile });
-  const result = await run('npx', [...prebuildArgs, ...keepVersions], { cwd: dir, env });
-  if (result.status !== 0) throw new Error(`expo prebuild (${name}) exited with ${result.status}`);
-  return { dir, warnings: result.stderr.trim() };
+  const dir = scratchProject(name, {
+    copy: ['package.json', 'app.config.ts', 'publisher', 'assets', 'plugins'],
+  });
+  // EAS sets the build's profile (and eas.json the profile's home); a local prebuild has none
+  // and is a development build.
+  const home = profile ? { EXPO_PUBLIC_HOME: profile } : {};
+  return { dir, warnings: await prebuildIn(dir, profile, home) };
 }
 
 before(async () => {
@@ -44,9 +43,54 @@ before(async () => {
   ]);
   scratch = store.dir;
   development = dev.dir;
+  android = await readAndroid(scratch);
+  developmentManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(development, 'android/app/src/main/AndroidManifest.xml'),
+  );
   // Config plugins report what they could not apply as warnings on stderr (and still succeed).
   prebuildWarnings = [store.warnings, dev.warnings].filter(Boolean).join('\n');
 });
+
+const res = 'android/app/src/main/res';
+/** The store build's Android manifest and resources, as Expo's config plugins read them. */
+let android;
+async function readAndroid(dir) {
+  const at = (file) => path.join(dir, file);
+  const resources = async (file) =>
+    AndroidConfig.Resources.readResourcesXMLAsync({ path: at(`${res}/${file}`) });
+  const styles = await resources('values/styles.xml');
+  const xml = (file) => XML.readXMLAsync({ path: at(file), fallback: '<missing/>' });
+  return {
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      at('android/app/src/main/AndroidManifest.xml'),
+    ),
+    colours: AndroidConfig.Colors.getColorsAsObject(await resources('values/colors.xml')) ?? {},
+    nightColours:
+      AndroidConfig.Colors.getColorsAsObject(await resources('values-night/colors.xml')) ?? {},
+    styles: Object.fromEntries(
+      (styles.resources.style ?? []).map((style) => [
+        style.$.name,
+        AndroidConfig.Resources.getResourceItemsAsObject(style.item ?? []) ?? {},
+      ]),
+    ),
+    strings:
+      AndroidConfig.Resources.getResourceItemsAsObject(
+        (await resources('values/strings.xml')).resources.string ?? [],
+      ) ?? {},
+    locales: await xml(`${res}/xml/locales_config.xml`),
+    extractionRules: await xml(`${res}/xml/data_extraction_rules.xml`),
+    adaptiveIcons: Object.fromEntries(
+      await Promise.all(
+        ['ic_launcher', 'ic_launcher_round'].map(async (name) => [
+          name,
+          (await xml(`${res}/mipmap-anydpi-v26/${name}.xml`))['adaptive-icon'],
+        ]),
+      ),
+    ),
+  };
+}
+const mainActivity = (manifest = android.manifest) =>
+  AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
 const present = (file, dir = scratch) =>
   existsSync(path.join(dir, file)) && statSync(path.join(dir, file)).size > 0;
@@ -72,23 +116,17 @@ test('expo prebuild warns about nothing', () => {
 });
 
 describe('Android', () => {
-  const res = 'android/app/src/main/res';
   const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-  const manifest = () => read('android/app/src/main/AndroidManifest.xml');
-  const colour = (name, values = 'values') => {
-    const file = `${res}/${values}/colors.xml`;
-    if (!present(file)) return undefined;
-    return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(read(file))?.[1].toLowerCase();
-  };
-  const styleItem = (style, item) =>
-    new RegExp(`<style name="${style}"[^>]*>[\\s\\S]*?<item name="${item}">([^<]+)</item>`).exec(
-      read(`${res}/values/styles.xml`),
-    )?.[1];
+  const manifest = () => android.manifest;
+  const colour = (name, night = false) =>
+    (night ? android.nightColours : android.colours)[name]?.toLowerCase();
+  const styleItem = (style, item) => android.styles[style]?.[item];
+  const brand = publisher.brandColor.toLowerCase();
 
   test('asks for the network only', () => {
-    const requested = [...manifest().matchAll(/<uses-permission ([^>]*)\/>/g)]
-      .filter(([, attributes]) => !attributes.includes('tools:node="remove"'))
-      .map(([, attributes]) => /android:name="([^"]+)"/.exec(attributes)?.[1]);
+    const requested = (manifest().manifest['uses-permission'] ?? [])
+      .filter(({ $ }) => $['tools:node'] !== 'remove')
+      .map(({ $ }) => $['android:name']);
     assert.ok(
       JSON.stringify(requested) === JSON.stringify(['android.permission.INTERNET']),
       `Android requests ${requested.join(', ')}; only android.permission.INTERNET is wanted`,
@@ -97,25 +135,22 @@ describe('Android', () => {
 
   test('turns backups off', () => {
     assert.ok(
-      manifest().includes('android:allowBackup="false"'),
+      AndroidConfig.Manifest.getMainApplicationOrThrow(manifest()).$['android:allowBackup'] ===
+        'false',
       'Android backups are not turned off',
     );
   });
 
   test('supports en-US only', () => {
-    const locales = read(`${res}/xml/locales_config.xml`);
-    assert.ok(
-      JSON.stringify([...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1])) ===
-        '["en-US"]',
-      'Android supports locales other than en-US',
+    const locales = (android.locales['locale-config']?.locale ?? []).map(
+      ({ $ }) => $['android:name'],
     );
+    assert.ok(JSON.stringify(locales) === '["en-US"]', 'Android supports locales other than en-US');
   });
 
   test('starts the main activity with the launch screen theme', () => {
     assert.ok(
-      /android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/.test(
-        manifest(),
-      ),
+      mainActivity().$['android:theme'] === '@style/Theme.App.SplashScreen',
       'Android main activity does not start with the launch screen theme',
     );
   });
@@ -130,7 +165,7 @@ describe('Android', () => {
 
   test('launch screen stays white in dark mode', () => {
     assert.ok(
-      colour('splashscreen_background', 'values-night') === undefined,
+      colour('splashscreen_background', true) === undefined,
       'Android launch screen turns another colour in dark mode',
     );
   });
@@ -145,43 +180,47 @@ describe('Android', () => {
   });
 
   for (const name of ['ic_launcher', 'ic_launcher_round']) {
-    test(`${name} is an adaptive icon`, () => {
-      const icon = read(`${res}/mipmap-anydpi-v26/${name}.xml`);
-      assert.ok(
-        icon.includes('<background android:drawable="@color/iconBackground"/>') &&
-          icon.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>'),
-        `Android ${name} is not an adaptive icon with a colour background and a foreground image`,
+    test(`${name} is an adaptive icon with a monochrome layer`, () => {
+      const layer = (part) => android.adaptiveIcons[name]?.[part]?.[0]?.$?.['android:drawable'];
+      assert.deepEqual(
+        ['background', 'foreground', 'monochrome'].map(layer),
+        [
+          '@color/iconBackground',
+          '@mipmap/ic_launcher_foreground',
+          '@mipmap/ic_launcher_monochrome',
+        ],
+        `Android ${name} is not an adaptive icon with a colour background, a foreground image and a monochrome layer`,
       );
     });
   }
 
-  test('adaptive icon background is the brand navy', () => {
+  test('adaptive icon background is the brand colour', () => {
     assert.ok(
-      colour('iconBackground') === '#1b1464',
-      `Android adaptive icon background is ${colour('iconBackground')}, not the brand navy`,
+      colour('iconBackground') === brand,
+      `Android adaptive icon background is ${colour('iconBackground')}, not the brand colour ${brand}`,
     );
   });
 
-  test('app colour is the brand navy', () => {
+  test('app colour is the brand colour', () => {
     assert.ok(
       styleItem('AppTheme', 'colorPrimary') === '@color/colorPrimary' &&
-        colour('colorPrimary') === '#1b1464',
-      `Android's app colour (the task's header in recent apps) is ${colour('colorPrimary')}, not the brand navy`,
+        colour('colorPrimary') === brand,
+      `Android's app colour (the task's header in recent apps) is ${colour('colorPrimary')}, not the brand colour ${brand}`,
     );
   });
 
-  test('adaptive icon foreground images are in place', () => {
-    assert.ok(
-      densities.every((d) => present(`${res}/mipmap-${d}/ic_launcher_foreground.webp`)),
-      'Android adaptive icon foreground images are missing',
-    );
+  test('adaptive icon foreground and monochrome images are in place', () => {
+    for (const image of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      assert.ok(
+        densities.every((d) => present(`${res}/mipmap-${d}/${image}.webp`)),
+        `Android adaptive icon images ${image} are missing`,
+      );
+    }
   });
 
   test('stays light', () => {
     assert.ok(
-      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(
-        read(`${res}/values/strings.xml`),
-      ),
+      android.strings.expo_system_ui_user_interface_style === 'light',
       'Android follows the system dark mode instead of staying light',
     );
   });
@@ -201,10 +240,8 @@ const iosApp = (dir = scratch) => {
 
 describe('iOS', () => {
   const app = () => iosApp();
-  const plist = () => read(`${app()}/Info.plist`);
-  const flag = (key) => new RegExp(`<key>${key}</key>\\s*<(true|false)/>`).exec(plist())?.[1];
-  const string = (key) =>
-    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist())?.[1];
+  const transportSecurity = () => infoPlist().NSAppTransportSecurity ?? {};
+  const string = (key) => infoPlist()[key];
   const assets = () => `${app()}/Images.xcassets`;
   const appIcons = () =>
     readJson(`${assets()}/AppIcon.appiconset/Contents.json`, { images: [] }).images.map(
@@ -213,25 +250,27 @@ describe('iOS', () => {
   const storyboard = () => read(`${app()}/SplashScreen.storyboard`);
 
   test('does not allow arbitrary loads', () => {
-    assert.ok(flag('NSAllowsArbitraryLoads') !== 'true', 'iOS allows arbitrary loads');
+    assert.ok(transportSecurity().NSAllowsArbitraryLoads !== true, 'iOS allows arbitrary loads');
   });
 
   test('does not allow arbitrary loads in web content', () => {
     assert.ok(
-      flag('NSAllowsArbitraryLoadsInWebContent') !== 'true',
+      transportSecurity().NSAllowsArbitraryLoadsInWebContent !== true,
       'iOS allows arbitrary loads in web content',
     );
   });
 
   test('has no App Transport Security exceptions', () => {
-    assert.ok(!plist().includes('NSExceptionDomains'), 'iOS has App Transport Security exceptions');
+    assert.ok(
+      transportSecurity().NSExceptionDomains === undefined,
+      'iOS has App Transport Security exceptions',
+    );
   });
 
   test('supports en-US only', () => {
-    assert.ok(
-      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/.test(
-        plist(),
-      ),
+    assert.deepEqual(
+      infoPlist().CFBundleLocalizations,
+      ['en-US'],
       'iOS supports localizations other than en-US',
     );
   });
@@ -284,24 +323,20 @@ describe('iOS', () => {
   });
 });
 
-/** The host of the home address the app is built with by default: links are taken for it alone. */
-const homeHost = () => {
-  const source = readFileSync(path.join(root, 'src/webview_screen.tsx'), 'utf8');
-  const home = /process\.env\.EXPO_PUBLIC_HOME_ADDRESS \|\| '([^']+)'/.exec(source)?.[1];
-  assert.ok(home, 'the home address constant was not found in src/webview_screen.tsx');
-  return new URL(home).host;
-};
+/** The host of the store build's home address: links are taken for it alone. */
+const homeHost = () => new URL(publisher.homeAddresses.production).host;
 const infoPlist = (dir = scratch) =>
   plist.parse(read(`${iosApp(dir)}/Info.plist`, dir) || '<plist/>');
-const androidManifest = (dir = scratch) => read('android/app/src/main/AndroidManifest.xml', dir);
 const metaData = (name) =>
-  new RegExp(
-    `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:value="([^"]*)"/>`,
-  ).exec(androidManifest())?.[1];
+  AndroidConfig.Manifest.getMainApplicationMetaDataValue(android.manifest, name);
 const urlSchemes = (info) =>
   (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
-const manifestSchemes = (dir) =>
-  [...androidManifest(dir).matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]);
+const intentFilters = (manifest = android.manifest) =>
+  mainActivity(manifest)['intent-filter'] ?? [];
+const manifestSchemes = (manifest) =>
+  intentFilters(manifest).flatMap((filter) =>
+    (filter.data ?? []).map(({ $ }) => $['android:scheme']).filter(Boolean),
+  );
 
 describe('store uploads', () => {
   // Each API category that react-native and the Expo modules in the build reach, with the
@@ -352,21 +387,23 @@ describe('store uploads', () => {
   });
 
   test('Android data-extraction rules keep every domain out of cloud backup and device transfer', () => {
-    assert.match(
-      androidManifest(),
-      /<application [^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/,
+    assert.equal(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(android.manifest).$[
+        'android:dataExtractionRules'
+      ],
+      '@xml/data_extraction_rules',
       'the application has no data-extraction rules',
     );
-    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const rules = android.extractionRules['data-extraction-rules'] ?? {};
     for (const section of ['cloud-backup', 'device-transfer']) {
-      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
-      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
-        (m) => m[1],
-      );
+      const body = rules[section]?.[0] ?? {};
+      const excluded = (body.exclude ?? [])
+        .filter(({ $ }) => $.path === '.')
+        .map(({ $ }) => $.domain);
       for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_root']) {
         assert.ok(excluded.includes(domain), `${section} does not exclude the ${domain} domain`);
       }
-      assert.ok(!body.includes('<include'), `${section} includes something`);
+      assert.ok(!body.include, `${section} includes something`);
     }
   });
 
@@ -399,7 +436,7 @@ describe('store uploads', () => {
       'iOS keeps exp+ schemes',
     );
     assert.deepEqual(
-      manifestSchemes(scratch).filter((s) => s.startsWith('exp+')),
+      manifestSchemes(android.manifest).filter((s) => s.startsWith('exp+')),
       [],
       'Android keeps exp+ schemes',
     );
@@ -424,7 +461,7 @@ describe('store uploads', () => {
       'iOS development build lost its exp+ scheme',
     );
     assert.ok(
-      manifestSchemes(development).some((s) => s.startsWith('exp+')),
+      manifestSchemes(developmentManifest).some((s) => s.startsWith('exp+')),
       'Android development build lost its exp+ scheme',
     );
     assert.ok(
@@ -436,10 +473,7 @@ describe('store uploads', () => {
 
 describe('reader settings and links', () => {
   test('Android keeps the activity when the text or display size changes', () => {
-    const changes =
-      /android:name="\.MainActivity"[^>]*android:configChanges="([^"]*)"/.exec(
-        androidManifest(),
-      )?.[1] ?? '';
+    const changes = mainActivity().$['android:configChanges'] ?? '';
     for (const change of ['fontScale', 'density']) {
       assert.ok(
         changes.split('|').includes(change),
@@ -449,26 +483,22 @@ describe('reader settings and links', () => {
   });
 
   test('Android App Links: one auto-verified https filter for the home host', () => {
-    const filters = [
-      ...androidManifest().matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g),
-    ].filter(
-      ([, , body]) => body.includes('android.intent.action.VIEW') && body.includes('android:host='),
+    const names = (items) => (items ?? []).map(({ $ }) => $['android:name']);
+    const filters = intentFilters().filter(
+      (filter) =>
+        names(filter.action).includes('android.intent.action.VIEW') &&
+        (filter.data ?? []).some(({ $ }) => $['android:host']),
     );
     assert.equal(filters.length, 1, `expected one link filter, found ${filters.length}`);
-    const [, attributes, body] = filters[0];
-    assert.match(attributes, /android:autoVerify="true"/, 'the link filter is not auto-verified');
-    const data = [...body.matchAll(/<data ([^>]*)\/>/g)].map(([, a]) => ({
-      scheme: /android:scheme="([^"]+)"/.exec(a)?.[1],
-      host: /android:host="([^"]+)"/.exec(a)?.[1],
-    }));
+    const [filter] = filters;
+    assert.equal(filter.$?.['android:autoVerify'], 'true', 'the link filter is not auto-verified');
     assert.deepEqual(
-      data,
+      filter.data.map(({ $ }) => ({ scheme: $['android:scheme'], host: $['android:host'] })),
       [{ scheme: 'https', host: homeHost() }],
       'the link filter takes more than https on the home host',
     );
-    assert.match(
-      body,
-      /android\.intent\.category\.BROWSABLE/,
+    assert.ok(
+      names(filter.category).includes('android.intent.category.BROWSABLE'),
       'links from a browser do not reach the filter',
     );
   });

@@ -1,15 +1,30 @@
 // Draws the app icons from the splash emblem's shapes (assets/images/): the iOS icon, opaque
 // navy with no alpha channel; the Android adaptive icon's foreground, kept inside the 66 dp
-// safe circle of its 108 dp canvas so that no launcher mask cuts it (its background is the navy
-// in app.json); and the web build's favicon, the "Q" seal alone, which stays legible at 16 px.
+// safe circle of its 108 dp canvas so that no launcher mask cuts it (its background is the brand
+// colour, publisher.ts), and its monochrome layer, the same shapes as outlines in one colour,
+// which Android 13 tints for themed icons; and the web build's favicon, the "Q" seal alone,
+// which stays legible at 16 px.
 // Run it again after changing a shape; the PNGs are committed.
-import { emblemLayers, NAVY, placed, sealLayers, writeImage } from './draw_shapes.mjs';
+import {
+  emblemLayers,
+  monochromeLayers,
+  NAVY,
+  placed,
+  sealLayers,
+  writeImage,
+} from './draw_shapes.mjs';
 
 // The emblem without its navy frame, which would vanish into the navy ground anyway, is
 // centred on the page and seal it shows: x 84..648, y 74..428 of the emblem's frame.
 const content = emblemLayers.slice(1);
-const centred = (size, s) => placed(content, { fx: 366, fy: 251, x0: size / 2, y0: size / 2, s });
+const centred = (size, s, layers = content) =>
+  placed(layers, { fx: 366, fy: 251, x0: size / 2, y0: size / 2, s });
 
 writeImage('icon.png', { width: 1024, height: 1024, background: NAVY, layers: centred(1024, 1.3) });
 writeImage('adaptive_icon.png', { width: 1024, height: 1024, layers: centred(1024, 0.9) });
+writeImage('adaptive_icon_monochrome.png', {
+  width: 1024,
+  height: 1024,
+  layers: centred(1024, 0.9, monochromeLayers),
+});
 writeImage('favicon.png', { width: 48, height: 48, layers: sealLayers(24, 24, 23.5) });

@@ -4,7 +4,10 @@
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-export const NAVY = [0x1b, 0x14, 0x64];
+import { publisher } from '../publisher/publisher_config.ts';
+
+/** The publisher's brand colour (publisher.ts) as red, green and blue. */
+export const NAVY = [1, 3, 5].map((at) => parseInt(publisher.brandColor.slice(at, at + 2), 16));
 export const BLUE = [0x21, 0x96, 0xf3];
 export const WHITE = [0xff, 0xff, 0xff];
 export const PAPER = [0xf3, 0xf5, 0xfb];
@@ -50,6 +53,18 @@ export const emblemLayers = [
   [(x, y) => roundedBox(x, y, 250, 128, 150, 22, 8), NAVY],
   ...[0, 1, 2, 3, 4].map((i) => [(x, y) => roundedBox(x, y, 215, 196 + i * 44, 115, 9, 9), NAVY]),
   ...sealLayers(520, 300, 128),
+];
+
+/**
+ * The emblem for Android's themed icon, whose launcher keeps only the alpha and paints it in
+ * the theme's colour: the page's outline, its headline bars and the seal's ring and tail, one
+ * colour on nothing, so that the shapes read without the navy and paper between them.
+ */
+export const monochromeLayers = [
+  [(x, y) => Math.abs(roundedBox(x, y, 330, 250, 258, 188, 22)) - 12, WHITE],
+  ...emblemLayers.slice(2, 8).map(([distance]) => [distance, WHITE]),
+  [(x, y) => ring(x, y, 512, 292, 66, 30), WHITE],
+  [(x, y) => segment(x, y, 545, 330, 598, 384, 30), WHITE],
 ];
 
 /** Layers moved so that the frame point (fx, fy) lands on (x0, y0), scaled by s. */

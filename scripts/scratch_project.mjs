@@ -45,6 +45,26 @@ export function run(command, args, { cwd = root, env = process.env, quiet = fals
   });
 }
 
+// The SDK 58 bare template on the registry still names the SDK's release candidates as its
+// expo and react-native versions; prebuild would warn that ours are not those. The native
+// template is the SDK's own, so those two are left as the app has them.
+const bareTemplate = 'expo-template-bare-minimum@58.0.8';
+const prebuildArgs = ['expo', 'prebuild', '--no-install', '--clean', '--template', bareTemplate];
+const keepVersions = ['--skip-dependency-update', 'expo,react-native'];
+
+/**
+ * Generates both phones' native projects in the scratch project `dir` for the EAS build profile
+ * `profile` (none: a local, development build); resolves with what prebuild warned on stderr.
+ */
+export async function prebuild(dir, profile, env = {}) {
+  const result = await run('npx', [...prebuildArgs, ...keepVersions], {
+    cwd: dir,
+    env: environment({ CI: '1', EAS_BUILD_PROFILE: profile, ...env }),
+  });
+  if (result.status !== 0) throw new Error(`expo prebuild in ${dir} exited with ${result.status}`);
+  return result.stderr.trim();
+}
+
 /** `run`, failing with the command's stderr when it exits non-zero. */
 export async function runOrFail(command, args, options) {
   const result = await run(command, args, options);

@@ -20,7 +20,7 @@ const docs = path.join(root, 'docs');
 execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_PUBLIC_HOME_ADDRESS: '/news/', EXPO_OFFLINE: '1' },
+  env: { ...process.env, EXPO_PUBLIC_HOME: 'demo', EXPO_OFFLINE: '1' },
 });
 const { server, origin } = await startServer({ appDir, siteDir: path.join(root, 'sample-site') });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -1,4 +1,5 @@
-// Serves the exported web app at "/" and the sample news site at "/news/" from one origin,
+// Serves the exported web app at "/" and the sample news site at the demo's home path (the
+// publisher configuration's homeAddresses.demo, "/news/" for Quessa) from one origin,
 // so that the app's frame can reach the site's pages, and the site's /.well-known/ files (the
 // app-link associations) at the origin's root, where phones ask for them. Used by
 // `npm run demo` and the tests.
@@ -18,7 +19,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
-export const sitePath = '/news/';
+import { publisher } from '../publisher/publisher_config.ts';
+
+/** Where the sample site is served: the demo build's home, a path of the app's own origin. */
+export const sitePath = publisher.homeAddresses.demo.startsWith('/')
+  ? publisher.homeAddresses.demo
+  : new URL(publisher.homeAddresses.demo).pathname;
 const wellKnownPath = '/.well-known/';
 
 const oneYear = 365 * 24 * 60 * 60;
@@ -170,14 +176,57 @@ function createTestRoutes(siteDir) {
   };
 }
 
+/** The port to listen on: PORT when set, else 8081 (Metro's, so one address serves both). */
+export function portFrom(env) {
+  const text = env.PORT ?? '8081';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`PORT=${text} is not a port number (1 to 65535).`);
+  }
+  return port;
+}
+
+/** What to tell the reader when the server cannot start, instead of a stack trace. */
+export function listenFailure(error, port) {
+  if (error.code === 'EADDRINUSE') {
+    return `Port ${port} is in use by another program. Stop it, or pick another port: PORT=${port + 1} npm run demo`;
+  }
+  if (error.code === 'EACCES') {
+    return `Port ${port} needs privileges this user lacks. Pick a port above 1023: PORT=8081 npm run demo`;
+  }
+  return null;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = new URL('..', import.meta.url);
+  const appDir = fileURLToPath(new URL('dist', root));
+  let port;
+  try {
+    port = portFrom(process.env);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    console.error(
+      'dist/ holds no web build: run `npm run build:demo` first (`npm run demo` does both).',
+    );
+    process.exit(2);
+  }
   startServer({
-    appDir: fileURLToPath(new URL('dist', root)),
+    appDir,
     siteDir: fileURLToPath(new URL('sample-site', root)),
-    port: Number(process.env.PORT ?? 8081),
-  }).then(({ origin }) => {
-    console.log(`Quessa is running on the sample news site: open ${origin}/`);
-    console.log(`A shared link to an article opens it: ${origin}/articles/harbour.html`);
-  });
+    port,
+  }).then(
+    ({ origin }) => {
+      console.log(`${publisher.name} is running on the sample news site: open ${origin}/`);
+      console.log(`A shared link to an article opens it: ${origin}/articles/harbour.html`);
+    },
+    (error) => {
+      const told = listenFailure(error, port);
+      if (!told) throw error;
+      console.error(told);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -1,27 +1,25 @@
 // Writes the two files the news site serves so that phones open its links in the app:
 // /.well-known/assetlinks.json (Android App Links) and /.well-known/apple-app-site-association
-// (iOS universal links). The app's identity comes from app.json (the Android package name and
-// the iOS bundle identifier); the signing values come from the command line, as `eas credentials`
-// shows them:
+// (iOS universal links). The app's identity comes from the publisher configuration
+// (publisher/publisher.ts: the Android package and the iOS bundle identifier, checked as it
+// loads); the signing values come from the command line, as `eas credentials` shows them:
 //
 //   node scripts/write_site_association.mjs --team-id ABCDE12345 \
 //     --sha256 14:6D:E9:...:8E (once per signing certificate) --out path/to/site-root
 //
 // Both files go in the site root's .well-known/ folder, served as application/json without
 // redirects. Bad values are refused before anything is written.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { publisher } from '../publisher/publisher_config.ts';
 
 /** Apple's team identifier: ten upper-case letters and digits. */
 const teamIdPattern = /^[A-Z0-9]{10}$/;
 /** A certificate's SHA-256 fingerprint as keytool and EAS print it: 32 hex pairs with colons. */
 const fingerprintPattern = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/i;
-/** An Android package name or an iOS bundle identifier: dot-separated names. */
-const identifierPattern = /^[A-Za-z][A-Za-z0-9_-]*(?:\.[A-Za-z][A-Za-z0-9_-]*)+$/;
 
 export const assetLinksPath = '.well-known/assetlinks.json';
 export const appleAssociationPath = '.well-known/apple-app-site-association';
@@ -38,7 +36,6 @@ export function parseArguments(argv) {
         'team-id': { type: 'string' },
         sha256: { type: 'string', multiple: true },
         out: { type: 'string' },
-        'app-json': { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -68,25 +65,14 @@ export function parseArguments(argv) {
     // Google compares them as upper-case text; one certificate named twice is one.
     fingerprints: [...new Set(fingerprints.map((f) => f.toUpperCase()))],
     out: values.out,
-    appJson: values['app-json'] ?? path.join(root, 'app.json'),
   };
 }
 
-/** The Android package name and the iOS bundle identifier from app.json's contents. */
-export function appIdentity(appConfig) {
-  const expo = appConfig?.expo ?? {};
-  const packageName = expo.android?.package;
-  const bundleIdentifier = expo.ios?.bundleIdentifier;
-  for (const [name, value] of [
-    ['expo.android.package', packageName],
-    ['expo.ios.bundleIdentifier', bundleIdentifier],
-  ]) {
-    if (typeof value !== 'string' || !identifierPattern.test(value)) {
-      throw new UsageError(`app.json has no valid ${name}.`);
-    }
-  }
-  return { packageName, bundleIdentifier };
-}
+/** The app's Android package name and iOS bundle identifier, from the publisher configuration. */
+export const appIdentity = {
+  packageName: publisher.androidPackage,
+  bundleIdentifier: publisher.iosBundleIdentifier,
+};
 
 /** The two files' contents, as JSON texts. Every path of the site opens in the app. */
 export function siteAssociation({ packageName, bundleIdentifier, teamId, fingerprints }) {
@@ -115,13 +101,7 @@ export function siteAssociation({ packageName, bundleIdentifier, teamId, fingerp
 /** Checks everything, then writes both files under the site root; answers their paths. */
 export function writeSiteAssociation(argv) {
   const options = parseArguments(argv);
-  let appConfig;
-  try {
-    appConfig = JSON.parse(readFileSync(options.appJson, 'utf8'));
-  } catch (error) {
-    throw new UsageError(`${options.appJson} cannot be read: ${error.message}`);
-  }
-  const files = siteAssociation({ ...appIdentity(appConfig), ...options });
+  const files = siteAssociation({ ...appIdentity, ...options });
   const written = [];
   for (const [name, text] of Object.entries(files)) {
     const file = path.join(options.out, name);

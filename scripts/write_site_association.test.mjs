@@ -1,21 +1,16 @@
 // Run with: node --test 'scripts/*.test.mjs'
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import {
-  appIdentity,
-  parseArguments,
-  UsageError,
-  writeSiteAssociation,
-} from './write_site_association.mjs';
+import { publisher } from '../publisher/publisher_config.ts';
+import { parseArguments, UsageError, writeSiteAssociation } from './write_site_association.mjs';
 
 const script = fileURLToPath(new URL('./write_site_association.mjs', import.meta.url));
-const appJson = fileURLToPath(new URL('../app.json', import.meta.url));
 
 const teamId = 'ABCDE12345';
 const upload = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(
@@ -34,14 +29,13 @@ const read = (name) => JSON.parse(readFileSync(path.join(out, '.well-known', nam
 
 describe('the site association files', () => {
   it("name this app's package, team and bundle, for every path of the site", () => {
-    const config = JSON.parse(readFileSync(appJson, 'utf8'));
     writeSiteAssociation([...good, '--sha256', upload, '--out', out]);
     assert.deepEqual(read('assetlinks.json'), [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: config.expo.android.package,
+          package_name: publisher.androidPackage,
           // Upper case, as Google compares them, in the order given.
           sha256_cert_fingerprints: [signing, upload.toUpperCase()],
         },
@@ -51,7 +45,7 @@ describe('the site association files', () => {
       applinks: {
         details: [
           {
-            appIDs: [`${teamId}.${config.expo.ios.bundleIdentifier}`],
+            appIDs: [`${teamId}.${publisher.iosBundleIdentifier}`],
             components: [{ '/': '/*' }],
           },
         ],
@@ -100,26 +94,15 @@ describe('refused arguments', () => {
     assert.throws(() => parseArguments(good), /--out/);
   });
 
-  it('an app.json without the package or the bundle identifier', () => {
-    assert.throws(() => appIdentity({ expo: { ios: { bundleIdentifier: 'app.quessa.news' } } }), {
-      message: /expo\.android\.package/,
-    });
-    assert.throws(() => appIdentity({ expo: { android: { package: 'app.quessa.news' } } }), {
-      message: /expo\.ios\.bundleIdentifier/,
-    });
-  });
-
   it('from the command line: exit status 2, the reason, and nothing written', () => {
-    const config = path.join(out, 'app.json');
-    writeFileSync(config, readFileSync(appJson));
     const run = spawnSync(
       process.execPath,
-      [script, '--team-id', 'short', '--sha256', signing, '--out', out, '--app-json', config],
+      [script, '--team-id', 'short', '--sha256', signing, '--out', out],
       { encoding: 'utf8' },
     );
     assert.equal(run.status, 2);
     assert.match(run.stderr, /team id/);
-    assert.deepEqual(readdirSync(out), ['app.json']);
+    assert.deepEqual(readdirSync(out), []);
   });
 
   it('from the command line: good values write both files', () => {

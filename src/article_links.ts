@@ -17,7 +17,7 @@ export type LinkVerdict =
  * Decides a link that the app was opened with (a shared article, say). It is taken only when
  * it leads to a page of the publisher's own site: the home address's scheme, host and port,
  * no user name or password, and a path under the home address's path (with the home address
- * https://www.quessa.news/: any https address on www.quessa.news). Everything else is refused,
+ * https://news.example/: any https address on news.example). Everything else is refused,
  * and the app shows what it would have shown without the link.
  *
  * The link is read against the home address, as a link on the home page would be: a phone's

@@ -1,7 +1,8 @@
+import splashModule from '@publisher/splash-image';
 import { Asset } from 'expo-asset';
 
 /** The splash's picture, as an image source. */
-export const splashImage = require('../assets/images/tavic_icon.png');
+export const splashImage = splashModule;
 
 const asset = Asset.fromModule(splashImage);
 /** Its width over its height. */

@@ -6,6 +6,7 @@ import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
 import { mainLandmark } from './platform/window/landmarks';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
+import { publisher } from '../publisher/publisher_config';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
 import { splashAspectRatio, splashImage } from './splash_image';
@@ -59,7 +60,7 @@ export function SplashScreen() {
           style={styles.tagline}
           onLayout={(event) => setTaglineHeight(event.nativeEvent.layout.height)}
         >
-          We keep you updated...
+          {publisher.splash.tagline}
         </Text>
       </View>
     </View>
@@ -109,7 +110,11 @@ class _SplashScreenState {
 }
 
 const styles = StyleSheet.create({
-  box: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'white' },
+  box: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: publisher.splash.backgroundColor,
+  },
   column: { alignItems: 'center', justifyContent: 'center' },
   tagline: { color: brandColor, fontSize: taglineFontSize, lineHeight: taglineLineHeight },
 });

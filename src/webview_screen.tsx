@@ -3,6 +3,7 @@ import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeAddressFor, publisher } from '../publisher/publisher_config';
 import { decideLink } from './article_links';
 import { appAddress } from './platform/links/incoming_links';
 import { cookieStore } from './platform/webview/cookie_store';
@@ -45,14 +46,21 @@ import { SampleMenu } from './webview_screen/tools_menu';
 
 export { MenuOptions } from './webview_screen/tools_menu';
 
-/** The publisher's news site. A build may point it elsewhere (the demo and the tests do). */
-export const homeAddress: string =
-  process.env.EXPO_PUBLIC_HOME_ADDRESS || 'https://www.quessa.news/';
+/**
+ * The publisher's news site, fixed when the app is built: the configuration's home for the
+ * build that EXPO_PUBLIC_HOME names (production when unset; eas.json sets it per profile, the
+ * demo and the tests build with `demo`), or EXPO_PUBLIC_HOME_ADDRESS for a one-off build.
+ */
+export const homeAddress: string = homeAddressFor(
+  publisher,
+  process.env.EXPO_PUBLIC_HOME,
+  process.env.EXPO_PUBLIC_HOME_ADDRESS,
+);
 
 export { blockedPrefix, decideNavigation, describeNavigationRequest, refusedPrefixes };
 
 /** What the reader is told when a link they tapped is one the policy prevents. */
-export const blockedLinkNotice = "Videos on YouTube can't be opened in Quessa.";
+export const blockedLinkNotice = publisher.notices.blockedLink;
 
 function onNavigationRequest(request: NavigationRequest): NavigationDecision {
   const { decision, logLine } = decideNavigation(request);
@@ -112,7 +120,7 @@ function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
         mode={layout.mode}
         style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
       >
-        <AppbarContent title="Quessa" color={onBrandColor} />
+        <AppbarContent title={publisher.title} color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
       </AppbarHeader>

@@ -1,7 +1,8 @@
+import { publisher } from '../../publisher/publisher_config';
 import type { NavigationDecision, NavigationRequest } from '../platform/webview/page_controller';
 
 /** Navigations to addresses that begin with this text are prevented. */
-export const blockedPrefix = 'https://www.youtube.com/';
+export const blockedPrefix = publisher.blockedPrefix;
 
 /**
  * Every address prefix the navigation decision refuses, in any frame. The decision is made

@@ -72,6 +72,30 @@ export function useMenuKeyboard(
       } else frame = requestAnimationFrame(focusFirst);
     });
 
+    // Paper focuses the first entry once more when its opening animation ends
+    // (react-native-paper's Menu.tsx, `show`: `Animated.parallel(...).start(() =>
+    // focusFirstDOMNode(menuRef.current))`), 250 ms after opening or later on a busy phone. A
+    // reader who has already moved by then would be sent back to the start: that focus, which
+    // no key of the reader's made, is given back to the entry the reader had reached.
+    let reached: HTMLElement | null = null;
+    let keying = false;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement;
+      if (!root()?.contains(target)) return;
+      if (keying) {
+        reached = target;
+      } else if (reached && reached !== target && reached.isConnected && target === entries()[0]) {
+        reached.focus();
+      }
+    };
+    // Focus moved by a key (ours below, or the browser's own Tab) lands while this is set.
+    const onKeyCapture = () => {
+      keying = true;
+      setTimeout(() => {
+        keying = false;
+      }, 0);
+    };
+
     const onKeyDown = (event: KeyboardEvent) => {
       // WebKitGTK names Shift+Tab by its keysym, ISO_Left_Tab, which has no key value
       // ("Unidentified"); its code is Tab all the same.
@@ -107,12 +131,16 @@ export function useMenuKeyboard(
       event.preventDefault();
       list[next]!.focus();
     };
+    document.addEventListener('keydown', onKeyCapture, true);
     // In the capture phase: react-native-web stops the keys it handles from bubbling further.
     document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn);
 
     return () => {
       cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKeyCapture, true);
       document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn);
       const active = document.activeElement;
       const lost = !active || active === document.body || !!root()?.contains(active);
       if (lost) button()?.focus();

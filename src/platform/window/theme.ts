@@ -2,11 +2,13 @@ import { MD3LightTheme, type MD3Theme } from './paper';
 
 import brandScheme from './brand_scheme.json';
 
-/** The publisher's deep navy: app bar, favourite button and splash tagline. */
-export const brandColor = '#1B1464';
+import { publisher } from '../../../publisher/publisher_config';
+
+/** The publisher's brand colour: app bar, favourite button and splash tagline. */
+export const brandColor = publisher.brandColor;
 
 /** Text and icons drawn on the brand colour. */
-export const onBrandColor = '#FFFFFF';
+export const onBrandColor = publisher.onBrandColor;
 
 /** A hex colour at the given opacity, as rgba(). */
 function withAlpha(hex: string, alpha: number): string {

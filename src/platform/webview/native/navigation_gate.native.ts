@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { publisher } from '../../../../publisher/publisher_config';
 import type { WebViewProps } from '../page_controller';
 import type { StartGate } from './load_events';
 import { fileAnswersMs, ReaderActions, tapLeadsMs } from './reader_actions';
@@ -44,9 +45,9 @@ export const frameReportsPerSecond = 20;
 
 /** What the reader is told when a link leads nowhere the app can go. */
 export const notices = {
-  refused: "This link can't be opened in Quessa.",
+  refused: publisher.notices.refused,
   noApp: 'No app here can open this link.',
-  file: "This file can't be opened in Quessa.",
+  file: publisher.notices.file,
 } as const;
 
 /**

@@ -1,0 +1,216 @@
+// The shape of the publisher configuration (publisher.ts beside it) and its check.
+// It imports nothing but that file, so that Expo's config, the app, and the Node scripts (which
+// run it as TypeScript with Node's type stripping) all read the same, checked values.
+import { publisherSettings } from './publisher.ts';
+
+/** The builds that have a home address of their own; store builds are production and preview. */
+export const homeBuilds = ['production', 'preview', 'demo'] as const;
+export type HomeBuild = (typeof homeBuilds)[number];
+const storeBuilds: readonly HomeBuild[] = ['production', 'preview'];
+
+export type PublisherSettings = {
+  readonly name: string;
+  readonly title: string;
+  readonly slug: string;
+  readonly iosBundleIdentifier: string;
+  readonly androidPackage: string;
+  readonly homeAddresses: Readonly<Record<HomeBuild, string>>;
+  readonly blockedPrefix: string;
+  readonly brandColor: string;
+  readonly onBrandColor: string;
+  readonly splash: {
+    readonly tagline: string;
+    readonly image: string;
+    readonly backgroundColor: string;
+  };
+  readonly icons: {
+    readonly ios: string;
+    readonly androidForeground: string;
+    readonly androidMonochrome: string;
+    readonly favicon: string;
+  };
+  readonly notices: {
+    readonly refused: string;
+    readonly file: string;
+    readonly blockedLink: string;
+  };
+};
+
+export class PublisherConfigError extends Error {}
+PublisherConfigError.prototype.name = 'PublisherConfigError';
+
+/** Every field a string must meet, with what the error says when it does not. */
+type Rule = readonly [test: (value: string) => boolean, expected: string];
+
+const text: Rule = [(v) => v.trim() !== '' && v === v.trim(), 'a text without surrounding blanks'];
+const colour: Rule = [(v) => /^#[0-9A-Fa-f]{6}$/.test(v), 'a colour written #RRGGBB'];
+const imagePath: Rule = [
+  (v) => /^\.\/(?:[\w.-]+\/)*[\w.-]+\.png$/.test(v) && !v.includes('/../'),
+  'a PNG inside the project, written ./folder/name.png',
+];
+const slug: Rule = [
+  (v) => /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(v),
+  'lower-case letters, digits and dashes',
+];
+// Java package rules: each part starts with a letter, then letters, digits or underscores.
+const androidPackage: Rule = [
+  (v) => /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v),
+  'a package name such as com.example.news (dot-separated parts, each starting with a letter)',
+];
+// Apple's CFBundleIdentifier: letters, digits, dashes and dots, in reverse-DNS form.
+const bundleIdentifier: Rule = [
+  (v) => /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(v),
+  'a bundle identifier such as com.example.news (letters, digits, dashes, dots)',
+];
+
+const parsed = (v: string): URL | null => {
+  try {
+    return new URL(v);
+  } catch {
+    return null;
+  }
+};
+/** A full address the web views can open: http(s), a host, no user name or password. */
+const isPlainAddress = (url: URL | null, schemes: readonly string[]) =>
+  url !== null &&
+  schemes.includes(url.protocol) &&
+  url.hostname !== '' &&
+  url.username === '' &&
+  url.password === '';
+const httpsAddress: Rule = [
+  (v) => isPlainAddress(parsed(v), ['https:']) && parsed(v)!.hash === '',
+  'an https address (a store build opens it; its links are taken for its host)',
+];
+const demoAddress: Rule = [
+  (v) =>
+    (/^\/(?:[\w.~-]+\/)*$/.test(v) && !/\/\.\.?\//.test(v)) ||
+    (isPlainAddress(parsed(v), ['http:', 'https:']) && !v.includes('#')),
+  'a path of the web app’s own origin ending in / (such as /news/), or an http(s) address',
+];
+const blockedPrefix: Rule = [
+  (v) =>
+    isPlainAddress(parsed(v), ['http:', 'https:']) &&
+    v.startsWith(`${parsed(v)!.origin}/`) &&
+    v.endsWith('/'),
+  'an http(s) address with its host and a path ending in / (navigations beginning with it are prevented)',
+];
+
+const rules = {
+  name: text,
+  title: text,
+  slug,
+  iosBundleIdentifier: bundleIdentifier,
+  androidPackage,
+  homeAddresses: { production: httpsAddress, preview: httpsAddress, demo: demoAddress },
+  blockedPrefix,
+  brandColor: colour,
+  onBrandColor: colour,
+  splash: { tagline: text, image: imagePath, backgroundColor: colour },
+  icons: {
+    ios: imagePath,
+    androidForeground: imagePath,
+    androidMonochrome: imagePath,
+    favicon: imagePath,
+  },
+  notices: { refused: text, file: text, blockedLink: text },
+} as const;
+type Rules = { readonly [key: string]: Rule | Rules };
+
+function checkGroup(value: unknown, group: Rules, at: string) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new PublisherConfigError(
+      `publisher.ts: ${at ? at.slice(0, -1) : 'the configuration'} must be an object.`,
+    );
+  }
+  const fields = value as Record<string, unknown>;
+  for (const key of Object.keys(fields)) {
+    if (!(key in group)) {
+      throw new PublisherConfigError(
+        `publisher.ts: ${at}${key} is not a field of the configuration.`,
+      );
+    }
+  }
+  for (const [key, rule] of Object.entries(group)) {
+    const field = `${at}${key}`;
+    const found = fields[key];
+    if (found === undefined) throw new PublisherConfigError(`publisher.ts: ${field} is missing.`);
+    if (!Array.isArray(rule)) {
+      checkGroup(found, rule as Rules, `${field}.`);
+      continue;
+    }
+    const [test, expected] = rule as Rule;
+    if (typeof found !== 'string' || !test(found)) {
+      throw new PublisherConfigError(
+        `publisher.ts: ${field} is ${JSON.stringify(found)}; it must be ${expected}.`,
+      );
+    }
+  }
+}
+
+/** The settings, checked; throws a PublisherConfigError naming the first field that is wrong. */
+export function checkPublisher(settings: unknown): PublisherSettings {
+  checkGroup(settings, rules, '');
+  const checked = settings as PublisherSettings;
+  if (checked.homeAddresses.production.startsWith(checked.blockedPrefix)) {
+    throw new PublisherConfigError(
+      'publisher.ts: homeAddresses.production begins with blockedPrefix: the app would block its own site.',
+    );
+  }
+  return checked;
+}
+
+/**
+ * The home address a build opens: `address` when one is given (EXPO_PUBLIC_HOME_ADDRESS, for a
+ * one-off build), otherwise the configuration's for `build` (EXPO_PUBLIC_HOME, set per EAS
+ * profile in eas.json; production when unset).
+ */
+export function homeAddressFor(
+  settings: PublisherSettings,
+  build: string | undefined,
+  address?: string,
+): string {
+  if (address) return address;
+  const name = build || 'production';
+  if (!(homeBuilds as readonly string[]).includes(name)) {
+    throw new PublisherConfigError(
+      `EXPO_PUBLIC_HOME is ${JSON.stringify(build)}; it must be one of ${homeBuilds.join(', ')}.`,
+    );
+  }
+  return settings.homeAddresses[name as HomeBuild];
+}
+
+/** The variables a build is made with (EAS sets EAS_BUILD_PROFILE; eas.json sets EXPO_PUBLIC_HOME). */
+export type BuildEnvironment = {
+  readonly EXPO_PUBLIC_HOME?: string;
+  readonly EXPO_PUBLIC_HOME_ADDRESS?: string;
+  readonly EAS_BUILD_PROFILE?: string;
+};
+
+/**
+ * The home address of the build `env` describes, checked for the EAS profile it is made for: a
+ * store build (production, preview) opens an https page, and a preview build never opens the
+ * production site.
+ */
+export function homeForBuild(settings: PublisherSettings, env: BuildEnvironment): string {
+  const address = homeAddressFor(settings, env.EXPO_PUBLIC_HOME, env.EXPO_PUBLIC_HOME_ADDRESS);
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile === undefined || !(storeBuilds as readonly string[]).includes(profile))
+    return address;
+  if (!isPlainAddress(parsed(address), ['https:'])) {
+    throw new PublisherConfigError(
+      `The ${profile} build's home address is ${JSON.stringify(address)}; a store build needs an https address.`,
+    );
+  }
+  if (profile === 'preview' && address === settings.homeAddresses.production) {
+    throw new PublisherConfigError(
+      `The preview build would open the production site ${address}: build it with EXPO_PUBLIC_HOME=preview (eas.json's preview profile sets it).`,
+    );
+  }
+  return address;
+}
+
+/** The name the app asks for the splash image by; Metro and Jest give it `splash.image`. */
+export const splashImageModule = '@publisher/splash-image';
+
+/** This app's publisher, checked as the project loads. */
+export const publisher: PublisherSettings = checkPublisher(publisherSettings);

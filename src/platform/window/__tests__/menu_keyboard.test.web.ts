@@ -1,0 +1,91 @@
+import { act, createElement, type ReactNode } from 'react';
+
+import { useMenuKeyboard } from '../menu_keyboard.web';
+
+// React DOM's own root, as the web build renders with (the package ships no types).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- no types to import with
+const { createRoot } = require('react-dom/client') as {
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+};
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Keyboard({ menu, anchor }: { menu: HTMLElement; anchor: HTMLElement | null }) {
+  useMenuKeyboard(true, { current: menu as never }, { current: anchor as never }, () => {});
+  return null;
+}
+
+const names = [
+  'Show user agent',
+  'List cookies',
+  'Clear cookies',
+  'Add to cache',
+  'List cache',
+  'Clear cache',
+];
+
+/** An open menu's entries, as Paper draws them on the web: focusable elements of role menuitem. */
+function openMenu(anchor: HTMLElement | null = null) {
+  const root = document.createElement('div');
+  for (const name of names) {
+    const entry = document.createElement('div');
+    entry.setAttribute('role', 'menuitem');
+    entry.tabIndex = 0;
+    entry.textContent = name;
+    root.append(entry);
+  }
+  document.body.append(root);
+  const host = createRoot(document.createElement('div'));
+  act(() => host.render(createElement(Keyboard, { menu: root, anchor })));
+  act(() => jest.runOnlyPendingTimers()); // the frame in which the first entry takes the focus
+  return { root, close: () => act(() => host.unmount()) };
+}
+
+const press = (key: string) => {
+  (document.activeElement ?? document.body).dispatchEvent(
+    new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+  );
+  jest.advanceTimersByTime(0);
+};
+const focused = () => document.activeElement?.textContent;
+/** What Paper does when its opening animation ends: the first focusable entry, again. */
+const paperOpeningEnds = (root: HTMLElement) =>
+  root.querySelector<HTMLElement>('[role="menuitem"]')!.focus();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  document.body.innerHTML = '';
+  jest.useRealTimers();
+});
+
+describe('the open menu’s keyboard', () => {
+  it.each([
+    ['no key yet', [], 'Show user agent'],
+    ['two steps down', ['ArrowDown', 'ArrowDown'], 'Clear cookies'],
+    ['round from the top to the end', ['ArrowUp'], 'Clear cache'],
+    ['down, then home again', ['ArrowDown', 'Home'], 'Show user agent'],
+    ['round from the end to the top', ['End', 'ArrowDown'], 'Show user agent'],
+  ])(
+    'keeps where the reader went when Paper’s opening ends after the keys: %s',
+    (_, keys, expected) => {
+      const { root } = openMenu();
+      expect(focused()).toBe('Show user agent');
+      for (const key of keys) press(key);
+      paperOpeningEnds(root);
+      expect(focused()).toBe(expected);
+    },
+  );
+
+  it('gives the focus back to the menu button when it closes', () => {
+    // The menu button as react-native-web draws a pressable: a focusable element in the anchor.
+    const anchor = document.createElement('div');
+    const button = document.createElement('div');
+    button.tabIndex = 0;
+    anchor.append(button);
+    document.body.append(anchor);
+    button.focus();
+    const { close } = openMenu(anchor);
+    press('ArrowDown');
+    close();
+    expect(document.activeElement).toBe(button);
+  });
+});
