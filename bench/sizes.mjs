@@ -62,7 +62,15 @@ const gradleHermescArgs = (out, bundle) => [
 export function referenceProject(name, entry, extra = []) {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const dir = scratchProject(`bench/${name}`, {
-    copy: ['babel.config.js', '.env', '.env.production', 'scripts/metro', entry, ...extra],
+    copy: [
+      'babel.config.js',
+      '.env',
+      '.env.production',
+      'scripts/metro',
+      'publisher',
+      entry,
+      ...extra,
+    ],
     write: {
       'package.json': JSON.stringify({ ...pkg, main: entry }),
       'app.json': JSON.stringify({
