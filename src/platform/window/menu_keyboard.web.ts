@@ -63,12 +63,15 @@ export function useMenuKeyboard(
     };
     const entries = () => Array.from(root()?.querySelectorAll<HTMLElement>(entrySelector) ?? []);
 
+    /** The entry the reader's keys last moved to, if any. */
+    let reached: HTMLElement | null = null;
+
     // Paper renders the entries once it has measured the anchor, a frame or two after opening.
     let frame = requestAnimationFrame(function focusFirst() {
       const [first] = entries();
       if (first) {
         document.querySelector(backdropSelector)?.setAttribute('tabindex', '-1');
-        first.focus();
+        if (!reached) first.focus();
       } else frame = requestAnimationFrame(focusFirst);
     });
 
@@ -77,23 +80,11 @@ export function useMenuKeyboard(
     // focusFirstDOMNode(menuRef.current))`), 250 ms after opening or later on a busy phone. A
     // reader who has already moved by then would be sent back to the start: that focus, which
     // no key of the reader's made, is given back to the entry the reader had reached.
-    let reached: HTMLElement | null = null;
-    let keying = false;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target as HTMLElement;
-      if (!root()?.contains(target)) return;
-      if (keying) {
-        reached = target;
-      } else if (reached && reached !== target && reached.isConnected && target === entries()[0]) {
+      if (reached && reached !== target && reached.isConnected && target === entries()[0]) {
         reached.focus();
       }
-    };
-    // Focus moved by a key (ours below, or the browser's own Tab) lands while this is set.
-    const onKeyCapture = () => {
-      keying = true;
-      setTimeout(() => {
-        keying = false;
-      }, 0);
     };
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -129,16 +120,17 @@ export function useMenuKeyboard(
       else if (event.key === 'End') next = last;
       else return;
       event.preventDefault();
-      list[next]!.focus();
+      // Where the reader's keys went, kept even when a later focus (Paper's, or the first
+      // entry's below) lands on the first entry in the meantime.
+      reached = list[next]!;
+      reached.focus();
     };
-    document.addEventListener('keydown', onKeyCapture, true);
     // In the capture phase: react-native-web stops the keys it handles from bubbling further.
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
 
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKeyCapture, true);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
       const active = document.activeElement;
