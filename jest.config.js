@@ -6,7 +6,11 @@
  * the web project runs the web ones, and it runs nothing else. The end-to-end runs live in
  * e2e/ and drive real browsers.
  */
-const { publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+const { homeForBuild, publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+
+// The app's home address, resolved as metro.config.js resolves it for a build; the test workers
+// inherit it from this process.
+process.env.EXPO_PUBLIC_HOME_ADDRESS ||= homeForBuild(publisher, process.env);
 
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
 const shared = {

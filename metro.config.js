@@ -5,7 +5,15 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+const { homeForBuild, publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+
+// The app's home address is a build-time constant: the one this build opens, resolved here from
+// EXPO_PUBLIC_HOME (and checked for the EAS profile) unless EXPO_PUBLIC_HOME_ADDRESS names one.
+// This file is loaded in the CLI's own process before Metro starts its transform workers, which
+// inherit the variable, so Expo inlines it into the app's `process.env.EXPO_PUBLIC_HOME_ADDRESS`
+// and the bundle carries that one address and neither the configuration's others nor its check.
+// It is set before the cache key below is made from the EXPO_PUBLIC_ variables.
+process.env.EXPO_PUBLIC_HOME_ADDRESS ||= homeForBuild(publisher, process.env);
 
 const config = getDefaultConfig(__dirname);
 

@@ -3,12 +3,16 @@
 // read it, and so do the site-association writer, the demo server and the checks. To make the
 // app another publisher's, change this file and the images it names (see the README).
 //
-// It is checked whenever the project loads (src/publisher_config.ts): a missing field, a
+// It is checked whenever the project loads (publisher/publisher_config.ts): a missing field, a
 // malformed address or id, or a store build's home that is not https stops every build with an
 // error that names the field.
-import type { PublisherSettings } from './publisher_config.ts';
+//
+// The home addresses are kept apart from the rest: the app imports `publisherIdentity` alone,
+// and each build is given its one home address as a constant (metro.config.js), so that a
+// bundle never carries the other builds' addresses, such as the staging site's.
+import type { HomeAddresses, PublisherIdentity, PublisherSettings } from './publisher_config.ts';
 
-export const publisherSettings: PublisherSettings = {
+export const publisherIdentity: PublisherIdentity = {
   /** The name under the icon on the phone, in the stores and in the task switcher. */
   name: 'Quessa',
   /** The app bar's title and the web build's page title. */
@@ -17,16 +21,6 @@ export const publisherSettings: PublisherSettings = {
   slug: 'quessa-news',
   iosBundleIdentifier: 'app.quessa.news',
   androidPackage: 'app.quessa.news',
-  /**
-   * The page the app opens, for each kind of build. Store builds (production, preview) need an
-   * https address; their links (App Links, Universal Links) are taken for its host. The demo and
-   * the tests serve the sample site at this path of the web app's own origin.
-   */
-  homeAddresses: {
-    production: 'https://www.quessa.news/',
-    preview: 'https://staging.quessa.news/',
-    demo: '/news/',
-  },
   /** Navigations to addresses that begin with this text are prevented. */
   blockedPrefix: 'https://www.youtube.com/',
   /** The app bar, the favourite button, the splash tagline and Android's icon background. */
@@ -58,3 +52,17 @@ export const publisherSettings: PublisherSettings = {
     blockedLink: "Videos on YouTube can't be opened in Quessa.",
   },
 };
+
+/**
+ * The page the app opens, for each kind of build. Store builds (production, preview) need an
+ * https address; their links (App Links, Universal Links) are taken for its host. The demo and
+ * the tests serve the sample site at this path of the web app's own origin.
+ */
+export const homeAddresses: HomeAddresses = {
+  production: 'https://www.quessa.news/',
+  preview: 'https://staging.quessa.news/',
+  demo: '/news/',
+};
+
+/** The whole configuration, as the check, Expo's config and the scripts read it. */
+export const publisherSettings: PublisherSettings = { ...publisherIdentity, homeAddresses };

@@ -1,6 +1,10 @@
 // The shape of the publisher configuration (publisher.ts beside it) and its check.
-// It imports nothing but that file, so that Expo's config, the app, and the Node scripts (which
-// run it as TypeScript with Node's type stripping) all read the same, checked values.
+// It imports nothing but that file, so that Expo's config, Metro's and Jest's configs and the
+// Node scripts (which run it as TypeScript with Node's type stripping) all read the same, checked
+// values. The app never imports it: the check has passed by the time a bundle is made, so the
+// app reads publisher.ts's plain `publisherIdentity`, and its home address is the constant
+// EXPO_PUBLIC_HOME_ADDRESS that metro.config.js resolves with `homeForBuild`, so no bundle
+// carries these rules, their texts, or another build's home.
 import { publisherSettings } from './publisher.ts';
 
 /** The builds that have a home address of their own; store builds are production and preview. */
@@ -8,13 +12,15 @@ export const homeBuilds = ['production', 'preview', 'demo'] as const;
 export type HomeBuild = (typeof homeBuilds)[number];
 const storeBuilds: readonly HomeBuild[] = ['production', 'preview'];
 
-export type PublisherSettings = {
+export type HomeAddresses = Readonly<Record<HomeBuild, string>>;
+
+/** Everything but the home addresses: what the app reads (it is given its own home at build time). */
+export type PublisherIdentity = {
   readonly name: string;
   readonly title: string;
   readonly slug: string;
   readonly iosBundleIdentifier: string;
   readonly androidPackage: string;
-  readonly homeAddresses: Readonly<Record<HomeBuild, string>>;
   readonly blockedPrefix: string;
   readonly brandColor: string;
   readonly onBrandColor: string;
@@ -35,6 +41,8 @@ export type PublisherSettings = {
     readonly blockedLink: string;
   };
 };
+
+export type PublisherSettings = PublisherIdentity & { readonly homeAddresses: HomeAddresses };
 
 export class PublisherConfigError extends Error {}
 PublisherConfigError.prototype.name = 'PublisherConfigError';

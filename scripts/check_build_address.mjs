@@ -1,6 +1,8 @@
 // Builds the app several times in a row with different home addresses, sharing Metro's
 // machine-wide transform cache as every build here does, and checks that each bundle carries
-// its own build's address and no other, and that each was tree-shaken as production builds are
+// its own build's address and no other (neither another build's nor the configuration's other
+// homes, such as the staging site's), none of the publisher configuration's check, and that
+// each was tree-shaken as production builds are
 // and leaves out what metro.config.js, .env and the app's own imports leave out. Each build
 // writes source maps, whose lists of modules say what it holds.
 import assert from 'node:assert/strict';
@@ -13,7 +15,6 @@ import { publisher as settings } from '../publisher/publisher_config.ts';
 import { exportBundle, root } from './scratch_project.mjs';
 
 const scratch = path.join(root, '.tmp', 'build-address');
-const publisher = settings.homeAddresses.production;
 // Unique per run, so that no earlier run's cache entries can answer for them.
 const run = `${process.pid}-${Date.now()}`;
 const builds = [
@@ -36,10 +37,28 @@ const builds = [
     address: undefined,
     args: ['--dump-assetmap', '--source-maps'],
   },
+  // What eas.json's preview profile builds: the staging site's home, on the web and a phone.
+  { name: 'preview build for web and android', platform: ['web', 'android'], home: 'preview' },
 ];
-// Every bundle carries the publisher configuration, with each build's home in it; what differs
-// is the address a build was given, which this run's addresses alone can show.
+/** The home a build opens: the address it was given, else its EXPO_PUBLIC_HOME's. */
+const homeOf = (build) => build.address ?? settings.homeAddresses[build.home ?? 'production'];
+// What tells one build's home from another's: this run's addresses, and the hosts of the
+// configuration's store homes (the demo's is a bare path, which other text can hold).
+const storeHosts = Object.values(settings.homeAddresses)
+  .filter((address) => address.startsWith('https://'))
+  .map((address) => new URL(address).host);
 const runAddresses = builds.map((b) => b.address).filter(Boolean);
+const marks = (address) =>
+  runAddresses.includes(address) ? address : new URL(address, 'http://app.invalid/').host;
+// Texts only the publisher configuration's check holds (publisher/publisher_config.ts): the app
+// reads plain data, so none of them belongs in a bundle.
+const checkTexts = [
+  'homeAddresses',
+  'PublisherConfigError',
+  'is not a field of the configuration',
+  'a colour written #RRGGBB',
+  'a store build needs an https address',
+];
 // Paper components the app never imports. An export that was not tree-shaken carries them all
 // (Paper's index imports every component); a tree-shaken one carries none.
 const unusedComponents = ['DataTable', 'ToggleButton', 'SegmentedButtons'];
@@ -138,7 +157,7 @@ before(async () => {
       root,
       build.platform,
       out,
-      { EXPO_PUBLIC_HOME_ADDRESS: build.address },
+      { EXPO_PUBLIC_HOME: build.home, EXPO_PUBLIC_HOME_ADDRESS: build.address },
       build.args,
     );
     shipped.set(build, {
@@ -152,8 +171,8 @@ before(async () => {
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
 for (const build of builds) {
-  const { platform, address } = build;
-  const label = `${platform} build with ${address ? `address ${address}` : 'no address'}`;
+  const { platform, address, home } = build;
+  const label = `${platform} build with ${address ? `address ${address}` : `home ${home ?? 'unset'}`}`;
   describe(build.name, () => {
     test('has a bundle for each platform', () => {
       for (const name of [platform].flat()) {
@@ -164,16 +183,27 @@ for (const build of builds) {
       }
     });
 
-    test('carries its own address alone', () => {
+    test('carries its own home alone', () => {
       const { text } = shipped.get(build);
-      const found = runAddresses.filter((candidate) => text.includes(candidate));
-      const expected = address ? [address] : [];
+      const found = [...runAddresses, ...storeHosts].filter((candidate) =>
+        text.includes(candidate),
+      );
+      const expected = [marks(homeOf(build))];
       assert.deepEqual(
         found,
         expected,
-        `${label} carries ${found.join(', ') || 'none of this run’s addresses'}; expected ${expected.join('') || 'none'}`,
+        `${label} carries ${found.join(', ') || 'no home'}; expected ${expected.join('')}`,
       );
-      if (!address) assert.ok(text.includes(publisher), `${label} lacks the home ${publisher}`);
+      assert.ok(text.includes(homeOf(build)), `${label} lacks its home ${homeOf(build)}`);
+    });
+
+    test("leaves out the publisher configuration's check", () => {
+      const found = checkTexts.filter((candidate) => shipped.get(build).text.includes(candidate));
+      assert.deepEqual(
+        found,
+        [],
+        `${label} carries the configuration's check: ${found.join(', ')}`,
+      );
     });
 
     test('is tree-shaken', () => {

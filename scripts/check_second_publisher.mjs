@@ -87,6 +87,18 @@ const images = {
   }),
 };
 
+/** publisher/publisher.ts as a publisher writes it, with these settings. */
+function publisherFile({ homeAddresses, ...identity }) {
+  return (
+    [
+      "import type { HomeAddresses, PublisherIdentity, PublisherSettings } from './publisher_config.ts';",
+      `export const publisherIdentity: PublisherIdentity = ${JSON.stringify(identity, null, 2)};`,
+      `export const homeAddresses: HomeAddresses = ${JSON.stringify(homeAddresses, null, 2)};`,
+      'export const publisherSettings: PublisherSettings = { ...publisherIdentity, homeAddresses };',
+    ].join('\n\n') + '\n'
+  );
+}
+
 /** Quessa's own values, none of which may be left in the other publisher's outputs. */
 const quessaValues = [
   quessa.name,
@@ -132,7 +144,7 @@ before(async () => {
     ],
     write: {
       ...images,
-      'publisher/publisher.ts': `import type { PublisherSettings } from './publisher_config.ts';\n\nexport const publisherSettings: PublisherSettings = ${JSON.stringify(other, null, 2)};\n`,
+      'publisher/publisher.ts': publisherFile(other),
     },
   });
   const env = { EXPO_PUBLIC_HOME: 'production' };

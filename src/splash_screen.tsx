@@ -6,7 +6,7 @@ import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
 import { mainLandmark } from './platform/window/landmarks';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
-import { publisher } from '../publisher/publisher_config';
+import { publisherIdentity as publisher } from '../publisher/publisher';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
 import { splashAspectRatio, splashImage } from './splash_image';

@@ -3,7 +3,7 @@ import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { homeAddressFor, publisher } from '../publisher/publisher_config';
+import { publisherIdentity as publisher } from '../publisher/publisher';
 import { decideLink } from './article_links';
 import { appAddress } from './platform/links/incoming_links';
 import { cookieStore } from './platform/webview/cookie_store';
@@ -50,12 +50,10 @@ export { MenuOptions } from './webview_screen/tools_menu';
  * The publisher's news site, fixed when the app is built: the configuration's home for the
  * build that EXPO_PUBLIC_HOME names (production when unset; eas.json sets it per profile, the
  * demo and the tests build with `demo`), or EXPO_PUBLIC_HOME_ADDRESS for a one-off build.
+ * metro.config.js (and jest.config.js for the tests) resolves it into EXPO_PUBLIC_HOME_ADDRESS,
+ * which Expo inlines, so the bundle holds this one address.
  */
-export const homeAddress: string = homeAddressFor(
-  publisher,
-  process.env.EXPO_PUBLIC_HOME,
-  process.env.EXPO_PUBLIC_HOME_ADDRESS,
-);
+export const homeAddress: string = process.env.EXPO_PUBLIC_HOME_ADDRESS!;
 
 export { blockedPrefix, decideNavigation, describeNavigationRequest, refusedPrefixes };
 

@@ -1,4 +1,4 @@
-import { publisher } from '../../publisher/publisher_config';
+import { publisherIdentity as publisher } from '../../publisher/publisher';
 import type { NavigationDecision, NavigationRequest } from '../platform/webview/page_controller';
 
 /** Navigations to addresses that begin with this text are prevented. */

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { publisher } from '../../../../publisher/publisher_config';
+import { publisherIdentity as publisher } from '../../../../publisher/publisher';
 import type { WebViewProps } from '../page_controller';
 import type { StartGate } from './load_events';
 import { fileAnswersMs, ReaderActions, tapLeadsMs } from './reader_actions';
