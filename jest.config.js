@@ -28,8 +28,11 @@ const shared = {
 
 module.exports = {
   // Every test and hook ends within this, so a stalled timer or promise fails that test by name.
-  // Jest reads it from the top level only: a project's own testTimeout is not used.
-  testTimeout: 10_000,
+  // Jest reads it from the top level only: a project's own testTimeout is not used. The first
+  // test of a file also pays for transforming what it renders; on a fresh clone of a loaded
+  // machine (no transform cache, every core busy) that alone took over 10 s, so the budget is
+  // for a stall, not for the machine's speed.
+  testTimeout: 30_000,
   projects: [
     ...['ios', 'android'].map((platform) => ({
       ...shared,

@@ -139,7 +139,6 @@ before(async () => {
       'plugins',
       'public',
       'scripts/metro',
-      'scripts/brand_scheme.mjs',
       'scripts/write_site_association.mjs',
     ],
     write: {
@@ -148,8 +147,6 @@ before(async () => {
     },
   });
   const env = { EXPO_PUBLIC_HOME: 'production' };
-  // As a publisher does after changing the brand colour: the colour scheme made again from it.
-  await runOrFail('node', ['scripts/brand_scheme.mjs'], { cwd: dir });
   const [, warnings] = await Promise.all([
     exportBundle(dir, 'web', path.join(dir, 'dist'), env),
     prebuild(dir, 'production', env),

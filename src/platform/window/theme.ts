@@ -1,6 +1,6 @@
 import { MD3LightTheme, type MD3Theme } from './paper';
 
-import brandScheme from './brand_scheme.json';
+import colourScheme from './colour_scheme.json';
 
 import { publisherIdentity as publisher } from '../../../publisher/publisher';
 
@@ -16,12 +16,13 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-const { colors, elevation } = brandScheme;
+const { colors, elevation } = colourScheme;
 
 /**
  * Paper's Material 3 light theme with every colour role taken from the scheme Material derives
- * from the brand colour (scripts/brand_scheme.mjs writes brand_scheme.json), so menus, snack
- * bars, buttons and the progress bar share the navy's hue. The disabled and backdrop colours
+ * from the theme's primary swatch, Material Design's blue (scripts/colour_scheme.mjs writes
+ * colour_scheme.json), so menus, snack bars, buttons and the progress bar share one palette;
+ * the brand colour draws the app bar, the favourite button and the tagline over it. The disabled and backdrop colours
  * are the on-surface colour at the opacities Paper's own theme uses.
  */
 export const appTheme: MD3Theme = {

@@ -1,8 +1,11 @@
-// Derives the app's Material 3 colour scheme from the brand colour, with Material's own colour
-// maths (@material/material-color-utilities), and writes it to
-// src/platform/window/brand_scheme.json, which the theme reads. Done here rather than in the
-// app so that the library stays out of the bundles; brand_scheme.test.mjs checks that the
-// committed values are still what the library gives. `node scripts/brand_scheme.mjs` rewrites it.
+// Derives the app's Material 3 colour scheme from the theme's primary swatch, Material Design's
+// blue (500 = #2196F3), with Material's own colour maths (@material/material-color-utilities),
+// and writes it to src/platform/window/colour_scheme.json, which the theme reads. Menus, snack
+// bars, buttons and focus rings then share one palette at Material's contrast, where Paper's
+// default scheme (a lavender) would mix a third hue in; the brand colour still draws the app
+// bar, the favourite button and the tagline over it. Done here rather than in the app so that
+// the library stays out of the bundles; colour_scheme.test.mjs checks that the committed values
+// are still what the library gives. `node scripts/colour_scheme.mjs` rewrites it.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,14 +17,12 @@ import {
   SchemeContent,
 } from '@material/material-color-utilities';
 
-import { publisher } from '../publisher/publisher_config.ts';
-
-/** The publisher's brand colour, from the publisher configuration. */
-export const brandHex = publisher.brandColor;
+/** The theme's primary swatch: Material Design's blue, shade 500. */
+export const themeSeed = '#2196F3';
 
 export const schemeFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  '../src/platform/window/brand_scheme.json',
+  '../src/platform/window/colour_scheme.json',
 );
 
 // The roles react-native-paper's MD3 theme reads, by Paper's names.
@@ -68,10 +69,10 @@ const elevationRoles = {
 };
 
 /**
- * The light scheme of the "content" variant: it keeps the brand's own hue and chroma (a tonal
- * spot scheme would mute a navy this saturated), at Material's standard contrast.
+ * The light scheme of the "content" variant: it keeps the seed's own hue and chroma (a tonal
+ * spot scheme would mute it), at Material's standard contrast.
  */
-export function brandScheme(hex = brandHex) {
+export function colourScheme(hex = themeSeed) {
   const scheme = new SchemeContent(Hct.fromInt(argbFromHex(hex)), false, 0);
   const colour = (role) => hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase();
   return {
@@ -84,6 +85,6 @@ export function brandScheme(hex = brandHex) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeFileSync(schemeFile, `${JSON.stringify(brandScheme(), null, 2)}\n`);
+  writeFileSync(schemeFile, `${JSON.stringify(colourScheme(), null, 2)}\n`);
   console.log(`wrote ${path.relative(process.cwd(), schemeFile)}`);
 }
