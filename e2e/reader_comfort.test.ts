@@ -51,6 +51,17 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
       (n) => n === 0,
       `the menu to close by ${by}`,
     );
+  /** The reader taps the harbour headline while its server drops the connection. */
+  const harbourFails = async () => {
+    await dropRequests(harbourPath);
+    await app.clickInSite('#harbour');
+    await app.waitFor<boolean>(
+      `!!document.querySelector('[data-testid="page-error"]')`,
+      Boolean,
+      'the error view',
+      15_000,
+    );
+  };
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const waitForFocus = (label: string) =>
     app.waitFor(
@@ -84,14 +95,7 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
     expect(await audit()).toEqual([]);
     await app.waitForNoSnack();
 
-    await dropRequests(harbourPath);
-    await app.clickInSite('#harbour');
-    await app.waitFor<boolean>(
-      `!!document.querySelector('[data-testid="page-error"]')`,
-      Boolean,
-      'the error view',
-      15_000,
-    );
+    await harbourFails();
     expect(await audit()).toEqual([]);
   });
 
@@ -167,14 +171,7 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
   it('keeps the focus on Retry when a page fails, and on the page once Retry by keyboard brings it back', async () => {
     await app.start();
     await app.untilBrowserScreen();
-    await dropRequests(harbourPath);
-    await app.clickInSite('#harbour');
-    await app.waitFor<boolean>(
-      `!!document.querySelector('[data-testid="page-error"]')`,
-      Boolean,
-      'the error view',
-      15_000,
-    );
+    await harbourFails();
     // The page that had the focus is covered: the focus moves to the error view's button.
     await app.waitFor<string>(
       `document.activeElement?.textContent ?? ''`,

@@ -159,10 +159,7 @@ export class NativeSession {
    * to; a download never commits, so it sent no start, and a load under way goes on.
    */
   readonly onFileDownload = (event: FileDownloadEvent) => {
-    const { downloadUrl: url, isTopFrame } =
-      event.nativeEvent as FileDownloadEvent['nativeEvent'] & {
-        isTopFrame?: boolean;
-      };
+    const { downloadUrl: url, isTopFrame } = event.nativeEvent;
     const isForMainFrame =
       this.platform === 'ios' ? isTopFrame === true : this.gate.isMainFrameNavigation(url);
     if (this.platform === 'ios' && isForMainFrame) this.loads.drop(url);

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import {
   baseNativeEvent,
@@ -111,6 +111,10 @@ export async function answerInPage(globals: Record<string, unknown> = {}) {
 }
 
 /** Lets a page's finish through (it waits a moment for an error that may follow it). */
+/** The reader changes the system text size (the window's font scale) while the app runs. */
+export const setFontScale = (fontScale: number) =>
+  act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale } }));
+
 export const settle = () => act(async () => void jest.advanceTimersByTime(finishSettleMs));
 
 /**

@@ -1,4 +1,4 @@
-import { BackHandler, Dimensions, Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { lastWebView } from '../../../../../jest/native_web_view_mock';
 import { act } from '../../../../../jest/render';
@@ -16,6 +16,7 @@ import {
   nativeEvent,
   offer,
   settle,
+  setFontScale,
   tapInPage,
   visit,
 } from './native_web_view_harness';
@@ -218,20 +219,18 @@ describe('a same-document change on Android', () => {
 });
 
 describe("the reader's text size", () => {
-  const windowAt = (fontScale: number) =>
-    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale } }));
-  afterEach(() => windowAt(1));
+  afterEach(() => setFontScale(1));
 
   it("is the web view's text zoom, following the font scale both ways while the app runs", async () => {
     // Chromium's web view reads the font scale only when it is made (AwSettings constructor);
     // the library sets textZoom on its settings whenever the prop changes
     // (RNCWebViewManager.kt setTextZoom).
-    await windowAt(1.3);
+    await setFontScale(1.3);
     await mount();
     expect(lastWebView().props.textZoom).toBe(130);
-    await windowAt(2);
+    await setFontScale(2);
     expect(lastWebView().props.textZoom).toBe(200);
-    await windowAt(1.3);
+    await setFontScale(1.3);
     expect(lastWebView().props.textZoom).toBe(130);
     // Nothing of iOS's text-size adjustment reaches an Android page.
     expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).not.toContain(

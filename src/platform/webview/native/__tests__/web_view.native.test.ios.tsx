@@ -1,4 +1,4 @@
-import { Dimensions, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { lastWebView } from '../../../../../jest/native_web_view_mock';
 import { act } from '../../../../../jest/render';
@@ -12,6 +12,7 @@ import {
   nativeEvent,
   offer,
   settle,
+  setFontScale,
   tapInPage,
   visit,
 } from './native_web_view_harness';
@@ -269,17 +270,15 @@ describe('a killed page process (onContentProcessDidTerminate)', () => {
 });
 
 describe("the reader's text size", () => {
-  const windowAt = (fontScale: number) =>
-    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale } }));
-  afterEach(() => windowAt(1));
+  afterEach(() => setFontScale(1));
 
   it('reaches every page from its start, and the page shown at each change, both ways', async () => {
-    await windowAt(2);
+    await setFontScale(2);
     await mount();
     expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(2));
     /** What reaches the page shown when the reader picks `fontScale`. */
     const injectedAt = async (fontScale: number) => {
-      await windowAt(fontScale);
+      await setFontScale(fontScale);
       const { injectJavaScript } = lastWebView().handle;
       const calls = injectJavaScript.mock.calls.map(([script]) => script);
       injectJavaScript.mockClear();
