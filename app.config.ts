@@ -31,6 +31,9 @@ const home = homeForBuild(publisher, {
 const linkHost = new URL(home.startsWith('https://') ? home : publisher.homeAddresses.production)
   .host;
 
+// Made by scripts/icon_font.mjs; Android knows it by this file's name, iOS by its family name.
+const iconFontFile = './assets/fonts/material_icons.ttf';
+
 const config: ExpoConfig = {
   name: publisher.name,
   slug: publisher.slug,
@@ -121,8 +124,8 @@ const config: ExpoConfig = {
         ios: { imageWidth: 270 },
       },
     ],
-    'expo-font',
-    'expo-status-bar',
+    // The icon font, built into both apps (see src/platform/window/icon_font.ts).
+    ['expo-font', { fonts: [iconFontFile] }],
     './plugins/data_extraction_rules',
     './plugins/font_scale_in_place',
     './plugins/release_without_dev_client',

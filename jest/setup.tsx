@@ -1,13 +1,20 @@
+import { webcrypto } from 'node:crypto';
+
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('react-native-webview', () => jest.requireActual('./native_web_view_mock'));
-// Icon fonts have no JavaScript side to load under Jest: count them as loaded.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => {},
-}));
+// expo-crypto's native module as Android's behaves (CryptoModule.kt, getRandomValues): it fills
+// the array in place and returns nothing, here from Node's secure source. The phones' presets
+// have Expo's module registry; the web build never asks for the module.
+const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+if (expoModules) {
+  expoModules.ExpoCrypto = {
+    getRandomValues(array: Uint8Array) {
+      webcrypto.getRandomValues(array);
+    },
+  };
+}
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAll: jest.fn(), getAllAsArray: jest.fn() },

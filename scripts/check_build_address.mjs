@@ -12,6 +12,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { publisher as settings } from '../publisher/publisher_config.ts';
+import { nativeFontFamily } from '../src/platform/window/glyph_map.ts';
 import { exportBundle, root } from './scratch_project.mjs';
 
 const scratch = path.join(root, '.tmp', 'build-address');
@@ -105,6 +106,16 @@ const leftOut = [
     pattern:
       /\/react-native-web\/dist\/(vendor\/react-native|exports)\/(VirtualizedList|VirtualizedSectionList|VirtualizeUtils|FlatList|SectionList|ViewabilityHelper|FillRateHelper|Batchinator)\/|\/Animated\/components\/Animated(Flat|Section)List\.js$/,
     why: 'list code nobody renders (metro.config.js)',
+  },
+  {
+    platforms: ['web', 'android', 'ios'],
+    pattern: /\/expo-font\//,
+    why: "expo-font's loader (the phones have the icon font built in, the web build hands it to the browser itself: src/platform/window/icon_font.ts)",
+  },
+  {
+    platforms: ['web', 'android', 'ios'],
+    pattern: /\/expo-crypto\//,
+    why: "expo-crypto's JavaScript (the phones call its native module: src/platform/webview/native/random_hex.ts)",
   },
   {
     platforms: ['android', 'ios'],
@@ -229,16 +240,19 @@ for (const build of builds) {
         !text.includes(undrawnGlyph) && !files.some((file) => file.includes(wholeIconFont)),
         `${label} ships the whole Material Icons font or its glyph map`,
       );
-      // The phones load it as an asset; the web build carries it in its bundle.
+      // The web build carries it in its bundle. The phones have it built in (app.config.ts,
+      // checked by scripts/check_native_config.mjs): an update ships no font file of its own and
+      // asks for the family by the name each system knows it by.
       assert.ok(
         [platform]
           .flat()
           .every((name) =>
             name === 'web'
               ? text.includes(appIconFontBase64)
-              : files.some((f) => f.includes(appIconFont)),
+              : text.includes(nativeFontFamily[name]) &&
+                !files.some((f) => f.includes(appIconFont)),
           ),
-        `${label} ships no icon font`,
+        `${label}: the web build carries no icon font, or a phone asks for another family or downloads the font`,
       );
     });
 

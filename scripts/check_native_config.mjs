@@ -3,7 +3,8 @@
 // permission, backups carry no web view data, App Transport Security stays on, English (US) is
 // the only locale, the look stays light, the icons are in place (Android's adaptive icon, an
 // iOS icon without an alpha channel), Android's app colour is the brand navy and the launch
-// screen is the splash's white with its image. The prebuild runs once; each check reads files.
+// screen is the splash's white with its image, and the icon font is built in. The prebuild runs
+// once; each check reads files.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,7 +12,8 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import { publisher } from '../publisher/publisher_config.ts';
-import { prebuild as prebuildIn, scratchProject } from './scratch_project.mjs';
+import { nativeFontFamily } from '../src/platform/window/glyph_map.ts';
+import { prebuild as prebuildIn, root, scratchProject } from './scratch_project.mjs';
 
 // Read with Expo's config plugins' own readers, the ones prebuild writes these files with.
 const requirePlugins = createRequire(
@@ -511,6 +513,36 @@ describe('reader settings and links', () => {
       entitlements['com.apple.developer.associated-domains'],
       [`applinks:${homeHost()}`],
       'the associated domains are not the home host alone',
+    );
+  });
+});
+
+describe('the icon font, built into both apps', () => {
+  // The app draws its icons in this font from the first frame and loads nothing for it
+  // (src/platform/window/icon_font.ts): it must be where each system looks, under the name the
+  // app asks for.
+  const font = readFileSync(path.join(root, 'assets/fonts/material_icons.ttf'));
+  const sameFont = (file) => present(file) && readFileSync(path.join(scratch, file)).equals(font);
+
+  test("Android: in the app's fonts, under the family name the app asks for", () => {
+    assert.ok(
+      sameFont(`android/app/src/main/assets/fonts/${nativeFontFamily.android}.ttf`),
+      `android/app/src/main/assets/fonts has no ${nativeFontFamily.android}.ttf, or another font`,
+    );
+  });
+
+  test('iOS: in UIAppFonts and in the app target’s resources', () => {
+    assert.ok(
+      (infoPlist().UIAppFonts ?? []).includes('material_icons.ttf'),
+      'Info.plist does not list material_icons.ttf in UIAppFonts',
+    );
+    const project = readdirSync(path.join(scratch, 'ios')).find((n) => n.endsWith('.xcodeproj'));
+    const pbxproj = read(`ios/${project}/project.pbxproj`);
+    assert.match(pbxproj, /material_icons\.ttf in Resources/, 'the font is not a resource');
+    const [, fontRef] = /path = "?([^";]*material_icons\.ttf)"?;/.exec(pbxproj) ?? [];
+    assert.ok(
+      fontRef && sameFont(path.join('ios', fontRef)),
+      `the project's font reference (${fontRef}) is not the app's font`,
     );
   });
 });

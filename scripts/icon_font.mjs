@@ -10,6 +10,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
@@ -94,6 +95,13 @@ export function codePoints(names) {
   return Object.fromEntries(names.map((name) => [name, all[name]]));
 }
 
+/** A font's family name (name ID 1), as its English name record gives it. */
+export function familyName(font) {
+  const name = new Face(new Blob(font)).getName(1, 'en');
+  if (!name) throw new Error('the icon font carries no family name');
+  return name;
+}
+
 /** The subset font and the glyph lookup's source text for `names`. */
 export async function makeIconFont(names = glyphNamesInCode()) {
   const points = codePoints(names);
@@ -120,6 +128,15 @@ export async function makeIconFont(names = glyphNamesInCode()) {
 // Each name's code point in Material Icons, and so in assets/fonts/material_icons.ttf.
 export const glyphMap = {
 ${lines.join('\n')}
+} as const;
+
+/**
+ * The names the phones know the font by, built into them: Android by its file's name in the
+ * app's fonts, iOS by the family name the font carries.
+ */
+export const nativeFontFamily = {
+  android: '${path.basename(fontPath, path.extname(fontPath))}',
+  ios: '${familyName(font)}',
 } as const;
 
 /** A glyph the app's icon font carries. */

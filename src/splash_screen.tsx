@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
@@ -52,7 +51,7 @@ export function SplashScreen() {
 
   return (
     <View {...mainLandmark} style={[styles.box, { height }]}>
-      <StatusBar style="dark" />
+      <StatusBar barStyle="dark-content" />
       <View style={styles.column}>
         <Image source={splashImage} style={image} accessibilityIgnoresInvertColors />
         <View testID="splash-gap" style={{ height: height * 0.05 }} />

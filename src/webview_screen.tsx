@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { publisherIdentity as publisher } from '../publisher/publisher';
@@ -99,7 +98,7 @@ export function WebViewScreen() {
 
 /** Light status-bar content over the navy bar, once the screen shows (not while prepared). */
 function ScreenStatusBar() {
-  return useScreenPlaced() ? <StatusBar style="light" /> : null;
+  return useScreenPlaced() ? <StatusBar barStyle="light-content" /> : null;
 }
 
 type AppBarAreaProps = {

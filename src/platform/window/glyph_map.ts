@@ -10,5 +10,14 @@ export const glyphMap = {
   replay: 0xe042,
 } as const;
 
+/**
+ * The names the phones know the font by, built into them: Android by its file's name in the
+ * app's fonts, iOS by the family name the font carries.
+ */
+export const nativeFontFamily = {
+  android: 'material_icons',
+  ios: 'Material Icons',
+} as const;
+
 /** A glyph the app's icon font carries. */
 export type GlyphName = keyof typeof glyphMap;

@@ -1,4 +1,3 @@
-import { getRandomBytes } from 'expo-crypto';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
@@ -17,6 +16,7 @@ import type { NativePlatform, Timers } from './load_events';
 import { PageLoads } from './page_loads';
 import { PendingEvaluations } from './pending_evaluations';
 import { ProcessRecovery } from './process_recovery';
+import { randomHex } from './random_hex';
 import { type NativeWebViewHandle, ViewCommands } from './view_commands.native';
 
 export type Clock = Timers & { now(): number };
@@ -37,9 +37,6 @@ export const evaluationTimeoutMs = 10_000;
 export const processRecoveryLimit = 3;
 export const processRecoveryWindowMs = 60_000;
 export const processGoneReason = 'The page stopped working too often to load it again.';
-
-const randomHex = (bytes: number) =>
-  Array.from(getRandomBytes(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** Everything one browser screen's web view keeps, across the native instances it shows. */
 export class NativeSession {
