@@ -40,10 +40,10 @@ import {
 import { sitePath, startServer } from '../scripts/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+export const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 // ReactExtension.kt: hermesFlags' convention, and getHermescCommand's own arguments.
 const gradleHermesFlags = ['-O', '-output-source-map'];
-const gradleHermescArgs = (out, bundle) => [
+export const gradleHermescArgs = (out, bundle) => [
   '-w',
   '-emit-binary',
   '-max-diagnostic-width=80',
@@ -158,8 +158,12 @@ async function webBuild({ dir, outDir, env = {}, ready }) {
   return { outDir, files, all: measure(files), js: measure(js), fonts: measure(fonts) };
 }
 
-/** Builds a project's Android bytecode both ways (see the top) and its bundled assets. */
-async function androidBuild({ dir, entry, outDir, env = {} }) {
+/**
+ * Builds a project's Android bytecode both ways (see the top) and its bundled assets: what
+ * export:embed writes to res/, and `builtIn`, the files config plugins put in the APK (the app's
+ * icon font, which expo-font's plugin copies to assets/fonts).
+ */
+async function androidBuild({ dir, entry, outDir, env = {}, builtIn = [] }) {
   rmSync(outDir, { recursive: true, force: true });
   const embed = path.join(outDir, 'embed');
   mkdirSync(embed, { recursive: true });
@@ -193,7 +197,10 @@ async function androidBuild({ dir, entry, outDir, env = {} }) {
   const update = path.join(outDir, 'update');
   await exportBundle(dir, 'android', update, env);
   const updateHbc = filesUnder(path.join(update, '_expo')).filter((f) => f.endsWith('.hbc'));
-  const assets = filesUnder(path.join(embed, 'res')).filter((f) => !f.endsWith('keep.xml'));
+  const assets = [
+    ...filesUnder(path.join(embed, 'res')).filter((f) => !f.endsWith('keep.xml')),
+    ...builtIn,
+  ];
   return {
     store: measure([storeHbc]),
     update: measure(updateHbc),
@@ -224,6 +231,7 @@ export async function sizeRows(work) {
     dir: root,
     entry: 'index.ts',
     outDir: path.join(work, 'app-android'),
+    builtIn: [path.join(root, 'assets/fonts/material_icons.ttf')],
   });
   const blankAndroid = await androidBuild({
     dir: blank.dir,
