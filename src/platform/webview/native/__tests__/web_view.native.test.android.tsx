@@ -44,6 +44,10 @@ function backHandlerStandIn() {
 }
 
 describe('the Android back key', () => {
+  // visit() settles a finished load by the test's clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('moves back in the page history when there is an entry, and otherwise lets the app go', async () => {
     const pressBack = backHandlerStandIn();
     const { unmount } = await mount();
