@@ -3,9 +3,11 @@ import { Platform } from 'react-native';
 import { nativeFontFamily } from './glyph_map';
 
 // The app's own cut of Material Icons (scripts/icon_font.mjs) is built into the app by
-// expo-font's config plugin (app.config.ts): Android registers assets/fonts/material_icons.ttf
-// under its file's name, iOS lists it in UIAppFonts and knows it by the family name inside it.
-// Both can draw it before the first frame, so there is nothing to load.
+// expo-font's config plugin (app.config.ts). Android's text views find it by its file's name
+// under the APK's fonts/ (ReactFontManager.kt: FONTS_ASSET_PATH, a family's file name plus
+// ".ttf"); iOS registers the files UIAppFonts lists at launch and finds them by the family name
+// inside (RCTFont.mm: UIFont fontNamesForFamilyName). Both can draw it from the first frame, so
+// there is nothing to load.
 
 /** The family the icon glyphs are drawn in. */
 export const iconFontFamily =
