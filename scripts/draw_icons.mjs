@@ -4,7 +4,10 @@
 // colour, publisher.ts), and its monochrome layer, the same shapes as outlines in one colour,
 // which Android 13 tints for themed icons; and the web build's favicon, the "Q" seal alone,
 // which stays legible at 16 px.
-// Run it again after changing a shape; the PNGs are committed.
+// Run it again after changing a shape; the PNGs are committed (scripts/draw_shapes.test.mjs
+// fails until they are what it draws).
+import { fileURLToPath } from 'node:url';
+
 import {
   emblemLayers,
   monochromeLayers,
@@ -20,11 +23,18 @@ const content = emblemLayers.slice(1);
 const centred = (size, s, layers = content) =>
   placed(layers, { fx: 366, fy: 251, x0: size / 2, y0: size / 2, s });
 
-writeImage('icon.png', { width: 1024, height: 1024, background: NAVY, layers: centred(1024, 1.3) });
-writeImage('adaptive_icon.png', { width: 1024, height: 1024, layers: centred(1024, 0.9) });
-writeImage('adaptive_icon_monochrome.png', {
-  width: 1024,
-  height: 1024,
-  layers: centred(1024, 0.9, monochromeLayers),
-});
-writeImage('favicon.png', { width: 48, height: 48, layers: sealLayers(24, 24, 23.5) });
+/** The pictures, by their file name in assets/images/. */
+export const iconPictures = {
+  'icon.png': { width: 1024, height: 1024, background: NAVY, layers: centred(1024, 1.3) },
+  'adaptive_icon.png': { width: 1024, height: 1024, layers: centred(1024, 0.9) },
+  'adaptive_icon_monochrome.png': {
+    width: 1024,
+    height: 1024,
+    layers: centred(1024, 0.9, monochromeLayers),
+  },
+  'favicon.png': { width: 48, height: 48, layers: sealLayers(24, 24, 23.5) },
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const [name, picture] of Object.entries(iconPictures)) writeImage(name, picture);
+}

@@ -75,41 +75,89 @@ export const placed = (layers, { fx, fy, x0, y0, s }) =>
   ]);
 
 /**
- * Paints the layers into a PNG. With `background` the image is opaque and carries no alpha
- * channel at all (colour type 2), which is what the App Store asks of an app icon.
+ * Paints the layers back to front, each over what is below it, and returns the pixels, row by
+ * row: red, green, blue and, unless `background` makes the picture opaque, alpha (straight, not
+ * premultiplied, as PNG stores it). With `edgeSteps`, each shape's edge coverage is rounded to
+ * that many steps.
  */
-export function drawPng({ width, height, layers, background }) {
+export function paint({ width, height, layers, background, edgeSteps }) {
   const channels = background ? 3 : 4;
-  const stride = width * channels + 1;
-  const rows = Buffer.alloc(stride * height);
+  const pixels = Buffer.alloc(width * height * channels);
   for (let y = 0; y < height; y++) {
-    rows[y * stride] = 0; // filter: none
     for (let x = 0; x < width; x++) {
       let rgb = background ?? [0, 0, 0];
       let alpha = background ? 1 : 0;
       for (const [distance, colour] of layers) {
-        const coverage = Math.max(0, Math.min(1, 0.5 - distance(x + 0.5, y + 0.5)));
+        let coverage = Math.max(0, Math.min(1, 0.5 - distance(x + 0.5, y + 0.5)));
+        if (edgeSteps) coverage = Math.round(coverage * edgeSteps) / edgeSteps;
         if (coverage === 0) continue;
-        rgb = rgb.map((c, i) => c * (1 - coverage) + colour[i] * coverage);
-        alpha = alpha + coverage * (1 - alpha);
+        const below = alpha * (1 - coverage);
+        alpha = coverage + below;
+        rgb = rgb.map((c, i) => (colour[i] * coverage + c * below) / alpha);
       }
       const pixel = rgb.map(Math.round);
       if (!background) pixel.push(Math.round(alpha * 255));
-      rows.set(pixel, y * stride + 1 + x * channels);
+      pixels.set(pixel, (y * width + x) * channels);
     }
   }
+  return pixels;
+}
 
+/**
+ * Paints the layers into a PNG. With `background` the image is opaque and carries no alpha
+ * channel at all (colour type 2), which is what the App Store asks of an app icon.
+ *
+ * With `edgeSteps` (see `paint`), a picture of a few flat colours has few enough blends between
+ * them for a palette of 256, and is written with one (colour type 3, the alphas in tRNS): about
+ * half the bytes of the same picture in full colour, for edges within half a step of it. A
+ * picture that still has more colours is an error.
+ */
+export function drawPng(picture) {
+  const { width, height, background, edgeSteps } = picture;
+  const pixels = paint(picture);
+  const channels = background ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, background ? 2 : 6, 0, 0, 0], 8); // 8-bit RGB or RGBA
-  return Buffer.concat([
+  if (!edgeSteps) {
+    header.set([8, background ? 2 : 6, 0, 0, 0], 8); // 8-bit RGB or RGBA
+    return png(header, withRowFilters(pixels, width * channels));
+  }
+  const palette = new Map();
+  const indices = Buffer.alloc(width * height);
+  for (let at = 0; at < indices.length; at++) {
+    const colour = pixels.toString('hex', at * channels, (at + 1) * channels);
+    if (!palette.has(colour)) palette.set(colour, palette.size);
+    indices[at] = palette.get(colour);
+  }
+  if (palette.size > 256) {
+    throw new Error(`${palette.size} colours do not fit a palette: fewer edge steps, or none`);
+  }
+  const colours = [...palette.keys()].map((hex) => Buffer.from(hex, 'hex'));
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit palette indices
+  const table = [chunk('PLTE', Buffer.concat(colours.map((c) => c.subarray(0, 3))))];
+  if (!background) table.push(chunk('tRNS', Buffer.from(colours.map((c) => c[3]))));
+  return png(header, withRowFilters(indices, width), ...table);
+}
+
+/** Rows of `rowBytes` each, every one led by its filter byte: none. */
+function withRowFilters(bytes, rowBytes) {
+  const rows = bytes.length / rowBytes;
+  const out = Buffer.alloc(bytes.length + rows);
+  for (let y = 0; y < rows; y++) {
+    bytes.copy(out, y * (rowBytes + 1) + 1, y * rowBytes, (y + 1) * rowBytes);
+  }
+  return out;
+}
+
+const png = (header, rows, ...chunks) =>
+  Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
+    ...chunks,
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
 
 /** Draws one picture into assets/images/ and says so. */
 export function writeImage(name, picture) {
