@@ -9,16 +9,15 @@
 //   file's tables are not counted, so these add up to about two thirds of the file.
 //
 // The app's own code (src/ and publisher/) is one row.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { environment, exportBundle, runOrFail } from '../scripts/scratch_project.mjs';
+import { exportBundle } from '../scripts/scratch_project.mjs';
 import { sitePath } from '../scripts/serve.mjs';
-import { hermesc, gradleHermescArgs, referenceProject, table } from './sizes.mjs';
+import { referenceProject, storeBuild, table } from './sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
@@ -98,34 +97,9 @@ function androidGroups(bundle, hbcMap) {
   return groups;
 }
 
-async function androidStoreBuild(dir, entry, outDir) {
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-  const bundle = path.join(outDir, 'index.android.bundle');
-  await runOrFail(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      path.join(outDir, 'res'),
-      '--sourcemap-output',
-      `${bundle}.packager.map`,
-      '--minify',
-      'false',
-    ],
-    { cwd: dir, env: environment({ EXPO_OFFLINE: '1' }), quiet: true },
-  );
-  execFileSync(hermesc, gradleHermescArgs(`${bundle}.hbc`, bundle), { stdio: 'ignore' });
-  return androidGroups(bundle, `${bundle}.hbc.map`);
+async function androidStoreBuild(dir, entry, embed) {
+  const { bundle, hbc } = await storeBuild({ dir, entry, embed });
+  return androidGroups(bundle, `${hbc}.map`);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -40,10 +40,10 @@ import {
 import { sitePath, startServer } from '../scripts/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 // ReactExtension.kt: hermesFlags' convention, and getHermescCommand's own arguments.
 const gradleHermesFlags = ['-O', '-output-source-map'];
-export const gradleHermescArgs = (out, bundle) => [
+const gradleHermescArgs = (out, bundle) => [
   '-w',
   '-emit-binary',
   '-max-diagnostic-width=80',
@@ -159,13 +159,12 @@ async function webBuild({ dir, outDir, env = {}, ready }) {
 }
 
 /**
- * Builds a project's Android bytecode both ways (see the top) and its bundled assets: what
- * export:embed writes to res/, and `builtIn`, the files config plugins put in the APK (the app's
- * icon font, which expo-font's plugin copies to assets/fonts).
+ * Android's store build of a project's JavaScript into `embed` (made empty first), as Gradle's
+ * release task makes it (see the top): the bundle with its packager source map, its bytecode
+ * (with hermesc's own source map beside it) and the assets export:embed writes to res/.
  */
-async function androidBuild({ dir, entry, outDir, env = {}, builtIn = [] }) {
-  rmSync(outDir, { recursive: true, force: true });
-  const embed = path.join(outDir, 'embed');
+export async function storeBuild({ dir, entry, embed, env = {} }) {
+  rmSync(embed, { recursive: true, force: true });
   mkdirSync(embed, { recursive: true });
   const bundle = path.join(embed, 'index.android.bundle');
   // As Gradle runs it, less --reset-cache: Metro's cache is the machine's, shared with every
@@ -192,15 +191,28 @@ async function androidBuild({ dir, entry, outDir, env = {}, builtIn = [] }) {
     ],
     { cwd: dir, env: environment({ EXPO_OFFLINE: '1', ...env }), quiet: true },
   );
-  const storeHbc = `${bundle}.hbc`;
-  execFileSync(hermesc, gradleHermescArgs(storeHbc, bundle), { stdio: 'ignore' });
+  const hbc = `${bundle}.hbc`;
+  execFileSync(hermesc, gradleHermescArgs(hbc, bundle), { stdio: 'ignore' });
+  return { bundle, hbc, res: path.join(embed, 'res') };
+}
+
+/**
+ * Builds a project's Android bytecode both ways (see the top) and its bundled assets: what
+ * export:embed writes to res/, and `builtIn`, the files config plugins put in the APK (the app's
+ * icon font, which expo-font's plugin copies to assets/fonts).
+ */
+async function androidBuild({ dir, entry, outDir, env = {}, builtIn = [] }) {
+  rmSync(outDir, { recursive: true, force: true });
+  const { hbc: storeHbc, res } = await storeBuild({
+    dir,
+    entry,
+    embed: path.join(outDir, 'embed'),
+    env,
+  });
   const update = path.join(outDir, 'update');
   await exportBundle(dir, 'android', update, env);
   const updateHbc = filesUnder(path.join(update, '_expo')).filter((f) => f.endsWith('.hbc'));
-  const assets = [
-    ...filesUnder(path.join(embed, 'res')).filter((f) => !f.endsWith('keep.xml')),
-    ...builtIn,
-  ];
+  const assets = [...filesUnder(res).filter((f) => !f.endsWith('keep.xml')), ...builtIn];
   return {
     store: measure([storeHbc]),
     update: measure(updateHbc),
