@@ -7,6 +7,7 @@ import {
   By,
   error as seleniumError,
   Key,
+  Origin,
   type WebDriver,
   type WebElement,
 } from 'selenium-webdriver';
@@ -22,6 +23,9 @@ import {
 
 /** Something to click: a CSS selector, inside the given chain of frames, optionally by its text. */
 export type Target = { frames?: readonly string[]; css: string; text?: string };
+
+/** A place in the browser window's viewport, in CSS pixels. */
+type ScreenPoint = { x: number; y: number };
 
 /** How to click: with keys held, or with the middle button. */
 export type ClickWay = { modifiers?: readonly ('Shift' | 'Control')[]; button?: 'middle' };
@@ -390,10 +394,15 @@ async function launchWebKit(): Promise<Driver> {
   }
   const webDriver = session;
 
-  /** Finds a visible match, waiting a little for one to appear (a menu fading in, say). */
-  async function find({ frames = [], css, text }: Target): Promise<WebElement> {
+  /**
+   * Finds a visible match, waiting a little for one to appear (a menu fading in, say). When
+   * WebKitWebDriver keeps failing to hand over a match that the document holds, gives where
+   * the match is on the screen instead, for a click of the pointer there.
+   */
+  async function find({ frames = [], css, text }: Target): Promise<WebElement | ScreenPoint> {
     const deadline = Date.now() + 5000;
     let searchFailure = '';
+    let failingSince = Infinity;
     do {
       await webDriver.switchTo().defaultContent();
       for (const frame of frames) {
@@ -403,12 +412,21 @@ async function launchWebKit(): Promise<Driver> {
       searchFailure = '';
       try {
         elements = await webDriver.findElements(By.css(css));
+        failingSince = Infinity;
       } catch (error) {
-        // WebKitWebDriver sometimes fails a search with "cannot serialize cyclic structures"
-        // while the frame is between documents: search again.
+        // WebKitWebDriver sometimes fails a search with "cannot serialize cyclic structures":
+        // while the frame is between documents, and now and then, on a busy machine, for a
+        // frame's document that was still arriving when the frame was switched to, for as long
+        // as that document stays. Search again, and in the end go by the match's place.
         if (!(error instanceof seleniumError.JavascriptError)) throw error;
         searchFailure = error.message;
         elements = [];
+        failingSince = Math.min(failingSince, Date.now());
+        // Past a frame's change of documents, a second of failures is the lasting kind.
+        if (Date.now() - failingSince > 1000) {
+          const place = await placeOf({ frames, css, text });
+          if (place) return place;
+        }
       }
       for (const element of elements) {
         if (!(await element.isDisplayed())) continue;
@@ -432,6 +450,44 @@ async function launchWebKit(): Promise<Driver> {
         (searchFailure ? `; the last search failed: ${searchFailure}` : '') +
         '.',
     );
+  }
+
+  /**
+   * The centre of the first visible match in the window's own coordinates, read as numbers
+   * (which WebKitWebDriver hands over where it fails on an element), or null. The frames are
+   * same-origin, so the top document reaches each one's document.
+   */
+  async function placeOf({ frames = [], css, text }: Target): Promise<ScreenPoint | null> {
+    await webDriver.switchTo().defaultContent();
+    const place = await webDriver.executeScript<[number, number] | null>(
+      `const [frames, css, text] = arguments;
+      let doc = document;
+      let x = 0;
+      let y = 0;
+      for (const selector of frames) {
+        const frame = doc.querySelector(selector);
+        if (!frame || !frame.contentDocument) return null;
+        const box = frame.getBoundingClientRect();
+        x += box.left + frame.clientLeft;
+        y += box.top + frame.clientTop;
+        doc = frame.contentDocument;
+      }
+      const match = [...doc.querySelectorAll(css)].find(
+        (node) =>
+          node.getClientRects().length > 0 &&
+          (text === null || node.textContent.includes(text)),
+      );
+      if (!match) return null;
+      // As WebDriver's own click does: bring it into view, and aim at the centre of its first
+      // box (a link that wraps has one a line, and its bounding box's centre can be neither).
+      match.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = match.getClientRects()[0];
+      return [x + box.left + box.width / 2, y + box.top + box.height / 2];`,
+      frames,
+      css,
+      text ?? null,
+    );
+    return place && { x: Math.round(place[0]), y: Math.round(place[1]) };
   }
 
   return {
@@ -463,9 +519,10 @@ async function launchWebKit(): Promise<Driver> {
       // find it again rather than fail on the stale reference.
       for (let attempt = 1; ; attempt++) {
         try {
-          const element = await find(target);
-          if (!way.modifiers && !way.button) {
-            await element.click();
+          const found = await find(target);
+          const onScreen = 'x' in found;
+          if (!onScreen && !way.modifiers && !way.button) {
+            await found.click();
             return;
           }
           const keys = (way.modifiers ?? []).map((key) =>
@@ -473,7 +530,10 @@ async function launchWebKit(): Promise<Driver> {
           );
           let actions = webDriver.actions();
           for (const key of keys) actions = actions.keyDown(key);
-          actions = actions.move({ origin: element });
+          // A place on the screen is the top window's: find() left the top document current.
+          actions = actions.move(
+            onScreen ? { origin: Origin.VIEWPORT, x: found.x, y: found.y } : { origin: found },
+          );
           const button = way.button === 'middle' ? Button.MIDDLE : Button.LEFT;
           actions = actions.press(button).release(button);
           for (const key of keys) actions = actions.keyUp(key);
