@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { publisherIdentity as publisher } from '../publisher/publisher';
 import { siteFrame } from './app_under_test';
 import type { KeyName } from './browsers';
 import { journey } from './journeys';
@@ -238,27 +239,55 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
     },
   );
 
+  // Phones of 320, 360 and 412 CSS px, upright and on their side, and at 200 % zoom (half as
+  // many CSS px each way).
+  describe.each(
+    [320, 360, 412].flatMap((phone) => {
+      const tall = Math.round((phone * 16) / 9);
+      return [
+        [`a ${phone} px phone upright`, phone, tall],
+        [`a ${phone} px phone on its side`, tall, phone],
+        [`a ${phone} px phone at 200 % upright`, phone / 2, Math.round(tall / 2)],
+        [`a ${phone} px phone at 200 % on its side`, Math.round(tall / 2), phone / 2],
+      ] as const;
+    }),
+  )('on %s (%i × %i CSS px)', (_, width, height) => {
+    it('shows the whole title, clear of the actions', async () => {
+      await driver.resize(width, height);
+      await app.start();
+      await app.untilBrowserScreen();
+      const inner = await driver.evaluate<{ width: number }>('({ width: window.innerWidth })');
+      const title = await driver.evaluate<{ box: Box; text: string; clipped: boolean }>(`(() => {
+        const title = document.querySelector('[data-testid="appbar-title"]');
+        const r = title.getBoundingClientRect();
+        return { box: { left: r.left, right: r.right, width: r.width, top: r.top, bottom: r.bottom, height: r.height },
+                 text: title.textContent,
+                 clipped: title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1 };
+      })()`);
+      expect(title.text).toBe(publisher.title);
+      // An ellipsis (one line or the last of several) leaves the text wider or taller than its box.
+      expect(title.clipped).toBe(false);
+      expect(title.box.left).toBeGreaterThanOrEqual(-0.5);
+      expect(title.box.right).toBeLessThanOrEqual(inner.width + 0.5);
+      const back = await driver.evaluate<Box>(boxOf('[aria-label="Back"]'));
+      // Beside the actions on one row, or on a row of its own beneath them.
+      expect(title.box.right <= back.left + 0.5 || title.box.top >= back.bottom - 0.5).toBe(true);
+      const bar = await driver.evaluate<Box>(boxOf('[data-testid="appbar-header"]'));
+      expect(title.box.bottom).toBeLessThanOrEqual(bar.bottom + 0.5);
+    });
+  });
+
   describe.each(sizes)('%s (%i × %i CSS px)', (_, width, height) => {
     const windowSize = () =>
       driver.evaluate<{ width: number; height: number }>(
         '({ width: window.innerWidth, height: window.innerHeight })',
       );
 
-    it('keeps the title readable and every app-bar control on screen', async () => {
+    it('keeps every app-bar control on screen', async () => {
       await driver.resize(width, height);
       await app.start();
       await app.untilBrowserScreen();
       const inner = await windowSize();
-      const title = await driver.evaluate<{ box: Box; whole: boolean }>(`(() => {
-        const title = [...document.querySelectorAll('[data-testid="appbar-header"] *')].find(
-          (d) => d.textContent === 'Quessa' && d.children.length === 0);
-        const r = title.getBoundingClientRect();
-        return { box: { left: r.left, right: r.right, width: r.width, top: r.top, bottom: r.bottom, height: r.height },
-                 whole: title.scrollWidth <= title.clientWidth + 1 };
-      })()`);
-      expect(title.whole).toBe(true);
-      expect(title.box.width).toBeGreaterThan(40);
-      expect(title.box.right).toBeLessThanOrEqual(inner.width + 0.5);
       for (const label of ['Back', 'Forward', 'Reload', 'More options']) {
         const control = await driver.evaluate<Box>(boxOf(`[aria-label="${label}"]`));
         expect(control.left).toBeGreaterThanOrEqual(-0.5);

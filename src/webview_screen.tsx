@@ -28,7 +28,7 @@ import {
   useSnackBarInset,
 } from './platform/window/snackbar_host';
 import { appTheme, brandColor, onBrandColor } from './platform/window/theme';
-import { useAppBarLayout } from './webview_screen/app_bar_layout';
+import { useAppBarTitle } from './webview_screen/app_bar_title';
 import { useLinkedPages } from './webview_screen/linked_pages';
 import { LoadProgressBar } from './webview_screen/load_progress_bar';
 import {
@@ -110,14 +110,19 @@ type AppBarAreaProps = {
 const appBarActions = 4;
 
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
-  const layout = useAppBarLayout(appBarActions);
+  const { layout, heading, measures } = useAppBarTitle(
+    publisher.title,
+    appBarActions,
+    onBrandColor,
+  );
   return (
     <View {...bannerLandmark} style={styles.appBarArea}>
+      {measures}
       <AppbarHeader
         mode={layout.mode}
         style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
       >
-        <AppbarContent title={publisher.title} color={onBrandColor} />
+        <AppbarContent title={heading} color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
       </AppbarHeader>

@@ -6,6 +6,7 @@ import { fakeController } from '../../jest/fake_page_controller';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
 import { type ScreenHandle, ScreenStack, useScreen } from '../platform/window/screen_stack';
 import { snackBarDurationMs } from '../platform/window/snackbar_host';
+import { publisherIdentity as publisher } from '../../publisher/publisher';
 import { blockedLinkNotice, MenuOptions, WebViewScreen } from '../webview_screen';
 
 // The screen talks to the page controller only; a fake web view hands over a fake one.
@@ -69,7 +70,7 @@ afterEach(() => jest.useRealTimers());
 describe('the browser screen', () => {
   it('shows the title on the brand colour and loads the home address', async () => {
     await showScreen();
-    expect(screen.getByText('Quessa')).toBeTruthy();
+    expect(screen.getByTestId('appbar-title')).toBeTruthy();
     expect(webViewProps?.initialAddress).toMatch(/^https:\/\//);
     expect(webViewProps?.channels.map((c) => c.name)).toEqual(['Toaster']);
   });
@@ -84,13 +85,13 @@ describe('the browser screen', () => {
     await renderWithApp(<ScreenStack home={<Home />} />);
     const next = <WebViewScreen />;
     await act(async () => home!.prepare(next));
-    expect(screen.getByText('Quessa', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('appbar-title', { includeHiddenElements: true })).toBeTruthy();
     // Read through a function: the assignments happen inside the fake web view.
     const created = () => webViewProps;
     expect(created()).toBeUndefined();
 
     await act(async () => home!.replace(next));
-    expect(screen.getByText('Quessa')).toBeTruthy();
+    expect(screen.getByTestId('appbar-title')).toBeTruthy();
     expect(created()?.initialAddress).toMatch(/^https:\/\//);
   });
 
@@ -176,7 +177,7 @@ describe('the reader’s way through the screen', () => {
   it('reads the title as a heading, then the app bar’s controls, then the favourite button, then the page', async () => {
     await showScreen(fakeController());
     expect(accessibilityOrder()).toEqual([
-      'heading Quessa',
+      `heading ${publisher.title}`,
       'Back',
       'Forward',
       'Reload',
@@ -187,24 +188,46 @@ describe('the reader’s way through the screen', () => {
   });
 
   it.each([
-    ['a phone at the usual text size', 360, 1, 'small'],
-    ['a phone at twice the text size', 360, 2, 'medium'],
-    ['a phone on its side at twice the text size', 780, 2, 'small'],
+    ['a phone at the usual text size', 360, 1],
+    ['a phone at twice the text size', 360, 2],
+    ['a phone on its side at twice the text size', 780, 2],
   ] as const)(
-    'on %s (%i dp, font scale %d), draws the %s app bar with the whole title',
-    async (_, width, fontScale, mode) => {
+    'on %s (%i dp, font scale %d), draws the bar that shows the whole title',
+    async (_, width, fontScale) => {
       act(() => Dimensions.set({ window: { width, height: 780, scale: 2, fontScale } }));
       await showScreen(fakeController());
-      const title = screen.getByText('Quessa');
-      expect(title.props.numberOfLines).toBe(1);
+      // The title as a sans-serif draws it: some half an em per character.
+      const oneLine = publisher.title.length * 11 * fontScale;
+      fireEvent(
+        screen.getByTestId('appbar-title-one-line', { includeHiddenElements: true }),
+        'layout',
+        {
+          nativeEvent: { layout: { width: oneLine, height: 28 * fontScale } },
+        },
+      );
+      fireEvent(
+        screen.getByTestId('appbar-title-wrapped', { includeHiddenElements: true }),
+        'layout',
+        {
+          nativeEvent: { layout: { width: width - 20, height: 32 * fontScale } },
+        },
+      );
+      const title = screen.getByTestId('appbar-title');
+      expect(title.props.children).toBe(publisher.title);
       // Paper's Surface lays the bar out in layers (one on Android, two on iOS): the nearest with a height.
       let node: ReactTestInstance | null = screen.getByTestId('appbar-header');
       let height: unknown;
       for (; node && height === undefined; node = node.parent) {
         height = StyleSheet.flatten(node.props.style)?.height ?? undefined;
       }
-      // Material's medium bar puts the title on a row of its own, tall enough for its scale.
-      expect(height).toBe(mode === 'small' ? 64 : 64 + 24 + 32 * fontScale);
+      // The small bar while the title fits beside the four actions (48 px each, 20 px of
+      // ends and margin); otherwise Material's medium bar, the title on a row of its own.
+      if (oneLine <= width - 20 - 4 * 48) {
+        expect(title.props.numberOfLines).toBe(1);
+        expect(height).toBe(64);
+      } else {
+        expect(height).toBe(64 + 24 + 32 * fontScale);
+      }
     },
   );
 });

@@ -3,35 +3,98 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { touchTargetSize } from '../platform/window/app_bar_action';
 
-/**
- * The room the title needs beside the actions to stay readable ("Quessa" at Material's title
- * size, 22 px, with its padding) at a font scale of 1; it grows with the reader's font scale.
- */
-const titleRoom = 100;
-/** Paper's spacing at the bar's two ends. */
-const barPadding = 8;
-/** Paper's medium bar: a row of actions, then the title beneath at its headline size. */
+/** Paper's spacing at the bar's two ends (4 each), and before the title (12). */
+const barPadding = 4;
+const titleMargin = 12;
+/** Material's small bar, and the medium bar: a row of actions, then the title beneath. */
+const smallBarHeight = 64;
 const controlsRowHeight = 64;
-const headlineLineHeight = 32;
 const headlineBottomPadding = 24;
-
-export type AppBarLayout = { mode: 'small' } | { mode: 'medium'; height: number };
-
+/** Material's type sizes for the two bars' titles (title large, headline small). */
+export const smallTitleType = { fontSize: 22, lineHeight: 28 } as const;
+export const mediumTitleType = { fontSize: 24, lineHeight: 32 } as const;
 /**
- * One row while the title and every action fit side by side; where they do not (a narrow
- * window, 200 % zoom, a large font scale) Material's medium app bar, the title on a row of its
- * own beneath the actions, tall enough for the title at the reader's font scale.
+ * Lines the medium bar gives a title before it ends it with an ellipsis: two hold a three-word
+ * title at twice the text size on a 320 px phone; a third is there for a longer one. A title
+ * that needs more (some forty characters at 200 % upright) loses its end.
  */
-export function appBarLayout(width: number, fontScale: number, actions: number): AppBarLayout {
-  const titleWidth = width - barPadding * 2 - actions * touchTargetSize;
-  if (titleWidth >= titleRoom * fontScale) return { mode: 'small' };
-  const height =
-    controlsRowHeight + headlineBottomPadding + Math.ceil(headlineLineHeight * fontScale);
-  return { mode: 'medium', height };
+export const mediumTitleLines = 3;
+/**
+ * Until the title has been measured (its first layout, while the screen is still prepared out
+ * of sight), its width is guessed at this much of its type size per character: wider than a
+ * sans-serif's average, so the guess errs towards the medium bar, never towards an ellipsis.
+ */
+const guessedAdvance = 0.62;
+
+/** What the title measured in the app's own font, in px at the reader's font scale. */
+export type TitleMeasures = {
+  /** The whole title on one line at the small bar's size. */
+  readonly oneLine: number;
+  /** Its height at the medium bar's size, wrapped at that bar's width. */
+  readonly wrapped: number;
+};
+
+export type AppBarLayout =
+  | { readonly mode: 'small'; readonly titleWidth: number }
+  | {
+      readonly mode: 'medium';
+      readonly titleWidth: number;
+      readonly titleLines: number;
+      readonly height: number;
+    };
+
+/** The room the title has beside `actions` buttons on a bar `width` wide. */
+const smallTitleWidth = (width: number, actions: number) =>
+  width - barPadding * 2 - titleMargin - actions * touchTargetSize;
+/** The medium bar's title row: the bar's width less its ends. */
+export const mediumTitleWidth = (width: number) => width - barPadding * 2 - titleMargin;
+
+/** Before the title has been measured: a generous guess from its length. */
+export function guessTitleMeasures(title: string, width: number, fontScale: number): TitleMeasures {
+  const perLine = (type: { fontSize: number }) => title.length * type.fontSize * guessedAdvance;
+  const lines = Math.max(
+    1,
+    Math.ceil((perLine(mediumTitleType) * fontScale) / Math.max(1, mediumTitleWidth(width))),
+  );
+  return {
+    oneLine: perLine(smallTitleType) * fontScale,
+    wrapped: lines * mediumTitleType.lineHeight * fontScale,
+  };
 }
 
-export function useAppBarLayout(actions: number): AppBarLayout {
+/**
+ * The small bar while the whole title fits, on one line, in the room the actions leave; where
+ * it does not (a long title, a narrow window, 200 % zoom, a large font scale) Material's medium
+ * bar, the title on rows of its own beneath the actions, as many as it takes up to
+ * `mediumTitleLines`, and the bar as tall as they are.
+ */
+export function appBarLayout(
+  width: number,
+  fontScale: number,
+  actions: number,
+  title: TitleMeasures,
+): AppBarLayout {
+  const room = smallTitleWidth(width, actions);
+  // Half a pixel for the rounding between the measure and the bar's own layout.
+  if (title.oneLine <= room + 0.5) return { mode: 'small', titleWidth: room };
+  const lineHeight = mediumTitleType.lineHeight * fontScale;
+  const titleLines = Math.min(
+    mediumTitleLines,
+    Math.max(1, Math.round(title.wrapped / lineHeight)),
+  );
+  return {
+    mode: 'medium',
+    titleWidth: mediumTitleWidth(width),
+    titleLines,
+    height: controlsRowHeight + headlineBottomPadding + Math.ceil(titleLines * lineHeight),
+  };
+}
+
+/** The bar's width: the window's, less the side insets (notches, rounded corners). */
+export function useAppBarWidth(): { width: number; fontScale: number } {
   const { width, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return appBarLayout(width - insets.left - insets.right, fontScale, actions);
+  return { width: width - insets.left - insets.right, fontScale };
 }
+
+export { smallBarHeight };
