@@ -47,29 +47,37 @@ export type PublisherSettings = PublisherIdentity & { readonly homeAddresses: Ho
 export class PublisherConfigError extends Error {}
 PublisherConfigError.prototype.name = 'PublisherConfigError';
 
-/** Every field a string must meet, with what the error says when it does not. */
-type Rule = readonly [test: (value: string) => boolean, expected: string];
+/**
+ * What a field's text must meet: null when it does, otherwise what the error says after the
+ * value ("it must be …", or what is wrong with it).
+ */
+type Rule = (value: string) => string | null;
+/** A rule that is one test, with what the value must be. */
+const must =
+  (test: (value: string) => boolean, expected: string): Rule =>
+  (value) =>
+    test(value) ? null : `it must be ${expected}`;
 
-const text: Rule = [(v) => v.trim() !== '' && v === v.trim(), 'a text without surrounding blanks'];
-const colour: Rule = [(v) => /^#[0-9A-Fa-f]{6}$/.test(v), 'a colour written #RRGGBB'];
-const imagePath: Rule = [
+const text = must((v) => v.trim() !== '' && v === v.trim(), 'a text without surrounding blanks');
+const colour = must((v) => /^#[0-9A-Fa-f]{6}$/.test(v), 'a colour written #RRGGBB');
+const imagePath = must(
   (v) => /^\.\/(?:[\w.-]+\/)*[\w.-]+\.png$/.test(v) && !v.includes('/../'),
   'a PNG inside the project, written ./folder/name.png',
-];
-const slug: Rule = [
+);
+const slug = must(
   (v) => /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(v),
   'lower-case letters, digits and dashes',
-];
+);
 // Java package rules: each part starts with a letter, then letters, digits or underscores.
-const androidPackage: Rule = [
+const androidPackage = must(
   (v) => /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v),
   'a package name such as com.example.news (dot-separated parts, each starting with a letter)',
-];
+);
 // Apple's CFBundleIdentifier: letters, digits, dashes and dots, in reverse-DNS form.
-const bundleIdentifier: Rule = [
+const bundleIdentifier = must(
   (v) => /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(v),
   'a bundle identifier such as com.example.news (letters, digits, dashes, dots)',
-];
+);
 
 const parsed = (v: string): URL | null => {
   try {
@@ -78,30 +86,80 @@ const parsed = (v: string): URL | null => {
     return null;
   }
 };
+/** A full address the web views can open: http(s) and a host. */
+const isWebAddress = (url: URL | null, schemes: readonly string[]): url is URL =>
+  url !== null && schemes.includes(url.protocol) && url.hostname !== '';
 /** A full address the web views can open: http(s), a host, no user name or password. */
 const isPlainAddress = (url: URL | null, schemes: readonly string[]) =>
-  url !== null &&
-  schemes.includes(url.protocol) &&
-  url.hostname !== '' &&
-  url.username === '' &&
-  url.password === '';
-const httpsAddress: Rule = [
-  (v) => isPlainAddress(parsed(v), ['https:']) && parsed(v)!.hash === '',
-  'an https address (a store build opens it; its links are taken for its host)',
-];
-const demoAddress: Rule = [
-  (v) =>
-    (/^\/(?:[\w.~-]+\/)*$/.test(v) && !/\/\.\.?\//.test(v)) ||
-    (isPlainAddress(parsed(v), ['http:', 'https:']) && !v.includes('#')),
-  'a path of the web app’s own origin ending in / (such as /news/), or an http(s) address',
-];
-const blockedPrefix: Rule = [
-  (v) =>
-    isPlainAddress(parsed(v), ['http:', 'https:']) &&
-    v.startsWith(`${parsed(v)!.origin}/`) &&
-    v.endsWith('/'),
-  'an http(s) address with its host and a path ending in / (navigations beginning with it are prevented)',
-];
+  isWebAddress(url, schemes) && url.username === '' && url.password === '';
+
+/** The host as written (between "//" and the path), which the URL parser would lower-case. */
+const writtenHost = (v: string) => /^[a-z]+:\/\/(?:[^@/]*@)?([^/:?#]*)/i.exec(v)?.[1] ?? '';
+
+/**
+ * What a full address must meet as the start of a site: written as the parser will read it
+ * (the host in lower case), no user name or password (the address would then name a site other
+ * than it seems), and a path that ends in / (the site is everything under it: /news alone would
+ * take /newsletter for the site too).
+ */
+function siteAddressProblem(v: string, url: URL): string | null {
+  const host = writtenHost(v);
+  if (host !== host.toLowerCase()) {
+    return `a host is lower case: write ${v.replace(host, host.toLowerCase())}`;
+  }
+  if (url.username !== '' || url.password !== '') {
+    return 'it must not carry a user name or password before its host (the text before "@")';
+  }
+  if (!url.pathname.endsWith('/')) {
+    return `its path must end in / (${url.origin}${url.pathname}/): a site is every address under it, and without the slash ${url.pathname}letter… would count as the site too`;
+  }
+  return null;
+}
+
+const httpsAddress: Rule = (v) => {
+  const url = parsed(v);
+  if (!isWebAddress(url, ['https:'])) {
+    return 'it must be an https address (a store build opens it; its links are taken for its host)';
+  }
+  if (url.port !== '') {
+    return `it must not name a port (:${url.port}): the phones take the site's links for its host on the https port alone, which Android's App Links and Apple's Universal Links are written for`;
+  }
+  if (url.hash !== '') return 'it must be an https address without a #fragment';
+  return siteAddressProblem(v, url);
+};
+const demoAddress: Rule = (v) => {
+  if (v.startsWith('/')) {
+    if (!/^\/(?:[\w.~-]+\/)*[\w.~-]*$/.test(v) || /\/\.\.?(?:\/|$)/.test(v)) {
+      return 'it must be a path of the web app’s own origin ending in / (such as /news/), or an http(s) address';
+    }
+    return v.endsWith('/')
+      ? null
+      : `its path must end in / (${v}/): the demo site is every address under it, and without the slash ${v}letter… would count as the site too`;
+  }
+  const url = parsed(v);
+  if (!isWebAddress(url, ['http:', 'https:']) || v.includes('#')) {
+    return 'it must be a path of the web app’s own origin ending in / (such as /news/), or an http(s) address';
+  }
+  return siteAddressProblem(v, url);
+};
+const blockedPrefix: Rule = (v) => {
+  const url = parsed(v);
+  if (!isWebAddress(url, ['http:', 'https:']) || !/^[a-z]+:\/\/[^/]+\//i.test(v)) {
+    return 'it must be an http(s) address with its host and a path ending in / (navigations beginning with it are prevented)';
+  }
+  const host = writtenHost(v);
+  if (host !== host.toLowerCase()) {
+    // Addresses reach the policy with their host in lower case, so a capital never matches.
+    return `a host is lower case, as every address the policy compares it with has it: write ${v.replace(host, host.toLowerCase())}`;
+  }
+  if (!isPlainAddress(url, ['http:', 'https:']) || !v.startsWith(`${url.origin}/`)) {
+    return 'it must be an http(s) address with its host and a path ending in / (navigations beginning with it are prevented)';
+  }
+  if (!v.endsWith('/')) {
+    return `its path must end in / (${v}/), so that it blocks that folder of the site and not a longer name beside it`;
+  }
+  return null;
+};
 
 const rules = {
   name: text,
@@ -142,14 +200,14 @@ function checkGroup(value: unknown, group: Rules, at: string) {
     const field = `${at}${key}`;
     const found = fields[key];
     if (found === undefined) throw new PublisherConfigError(`publisher.ts: ${field} is missing.`);
-    if (!Array.isArray(rule)) {
+    if (typeof rule !== 'function') {
       checkGroup(found, rule as Rules, `${field}.`);
       continue;
     }
-    const [test, expected] = rule as Rule;
-    if (typeof found !== 'string' || !test(found)) {
+    const problem = typeof found === 'string' ? (rule as Rule)(found) : (rule as Rule)('');
+    if (problem !== null) {
       throw new PublisherConfigError(
-        `publisher.ts: ${field} is ${JSON.stringify(found)}; it must be ${expected}.`,
+        `publisher.ts: ${field} is ${JSON.stringify(found)}; ${problem}.`,
       );
     }
   }
@@ -210,8 +268,14 @@ export function homeForBuild(settings: PublisherSettings, env: BuildEnvironment)
     );
   }
   if (profile === 'preview' && address === settings.homeAddresses.production) {
+    // Which of the three ways the address came, so that the message names the one to change.
+    const change = env.EXPO_PUBLIC_HOME_ADDRESS
+      ? 'change EXPO_PUBLIC_HOME_ADDRESS, which names it for this build'
+      : (env.EXPO_PUBLIC_HOME || 'production') !== 'preview'
+        ? `build it with EXPO_PUBLIC_HOME=preview (it is ${env.EXPO_PUBLIC_HOME ? `"${env.EXPO_PUBLIC_HOME}"` : 'unset'}; eas.json's preview profile sets it)`
+        : 'change homeAddresses.preview in publisher/publisher.ts to the staging site (it is the production address)';
     throw new PublisherConfigError(
-      `The preview build would open the production site ${address}: build it with EXPO_PUBLIC_HOME=preview (eas.json's preview profile sets it).`,
+      `The preview build would open the production site ${address}: ${change}.`,
     );
   }
   return address;

@@ -7,9 +7,45 @@ import {
   type PublisherSettings,
 } from '../publisher_config';
 
-/** The settings with one field (a dotted path) replaced, or removed when `value` is undefined. */
+/**
+ * A made-up publisher, so that the rules are tried on values this file knows whatever
+ * publisher.ts holds; publisher.ts's own settings are checked as they are.
+ */
+const sample: PublisherSettings = {
+  name: 'Gazette',
+  title: 'The Tidewater Gazette',
+  slug: 'tidewater-gazette',
+  iosBundleIdentifier: 'org.tidewater.gazette',
+  androidPackage: 'org.tidewater.gazette',
+  homeAddresses: {
+    production: 'https://www.tidewater.example/',
+    preview: 'https://staging.tidewater.example/',
+    demo: '/gazette/',
+  },
+  blockedPrefix: 'https://clips.example/',
+  brandColor: '#5A1E0B',
+  onBrandColor: '#FFFFFF',
+  splash: {
+    tagline: 'The coast, as it happens.',
+    image: './assets/gazette/splash.png',
+    backgroundColor: '#FAF7F2',
+  },
+  icons: {
+    ios: './assets/gazette/icon.png',
+    androidForeground: './assets/gazette/foreground.png',
+    androidMonochrome: './assets/gazette/monochrome.png',
+    favicon: './assets/gazette/favicon.png',
+  },
+  notices: {
+    refused: "This link can't be opened in the Gazette.",
+    file: "This file can't be opened in the Gazette.",
+    blockedLink: "Clips can't be opened in the Gazette.",
+  },
+};
+
+/** The sample with one field (a dotted path) replaced, or removed when `value` is undefined. */
 function withField(path: string, value: unknown): unknown {
-  const copy = structuredClone(publisherSettings) as unknown as Record<string, unknown>;
+  const copy = structuredClone(sample) as unknown as Record<string, unknown>;
   const keys = path.split('.');
   const last = keys.pop()!;
   const parent = keys.reduce((at, key) => at[key] as Record<string, unknown>, copy);
@@ -29,8 +65,9 @@ const refusal = (settings: unknown) => {
 };
 
 describe('the publisher configuration', () => {
-  it('accepts the app’s own, Quessa as it ships', () => {
+  it('accepts the app’s own, as publisher.ts has it, and the sample', () => {
     expect(checkPublisher(publisherSettings)).toBe(publisherSettings);
+    expect(checkPublisher(sample)).toBe(sample);
   });
 
   it.each([
@@ -44,25 +81,23 @@ describe('the publisher configuration', () => {
   });
 
   it.each<[string, string, unknown]>([
-    ['a store home over http', 'homeAddresses.production', 'http://www.quessa.news/'],
-    ['a staging home that is a path', 'homeAddresses.preview', '/news/'],
-    ['a home that is no address', 'homeAddresses.production', 'www.quessa.news'],
-    ['a home with a user name', 'homeAddresses.production', 'https://reader@www.quessa.news/'],
-    ['a demo home without its final slash', 'homeAddresses.demo', '/news'],
-    ['a demo home leaving its folder', 'homeAddresses.demo', '/news/../'],
-    ['a blocked prefix cut inside its host', 'blockedPrefix', 'https://www.youtube.com'],
+    ['a store home over http', 'homeAddresses.production', 'http://www.tidewater.example/'],
+    ['a staging home that is a path', 'homeAddresses.preview', '/gazette/'],
+    ['a home that is no address', 'homeAddresses.production', 'www.tidewater.example'],
+    ['a demo home leaving its folder', 'homeAddresses.demo', '/gazette/../'],
+    ['a blocked prefix cut inside its host', 'blockedPrefix', 'https://clips.example'],
     ['a blocked prefix of another scheme', 'blockedPrefix', 'javascript:'],
     ['a colour without its #', 'brandColor', '1B1464'],
     ['a colour with alpha', 'onBrandColor', '#FFFFFFFF'],
     ['a colour name', 'splash.backgroundColor', 'white'],
-    ['an Android package with a dash', 'androidPackage', 'app.quessa-news'],
-    ['an Android package part starting with a digit', 'androidPackage', 'app.1quessa'],
-    ['a one-part bundle identifier', 'iosBundleIdentifier', 'quessa'],
-    ['a slug with capitals', 'slug', 'Quessa-News'],
+    ['an Android package with a dash', 'androidPackage', 'org.tidewater-gazette'],
+    ['an Android package part starting with a digit', 'androidPackage', 'org.1tidewater'],
+    ['a one-part bundle identifier', 'iosBundleIdentifier', 'gazette'],
+    ['a slug with capitals', 'slug', 'Tidewater-Gazette'],
     ['an image outside the project', 'icons.ios', '../elsewhere/icon.png'],
     ['an image that is not a PNG', 'splash.image', './assets/images/splash.jpg'],
     ['an empty name', 'name', ''],
-    ['a title with surrounding blanks', 'title', ' Quessa'],
+    ['a title with surrounding blanks', 'title', ' Gazette'],
     ['a number for a text', 'splash.tagline', 7],
   ])('refuses %s, naming the field', (_, field, value) => {
     expect(refusal(withField(field, value))).toMatch(
@@ -72,8 +107,59 @@ describe('the publisher configuration', () => {
     );
   });
 
+  // Addresses a publisher may well write, each refused with what is wrong with it.
+  it.each([
+    [
+      'a store home with a port',
+      'homeAddresses.production',
+      'https://www.tidewater.example:8443/',
+      'it must not name a port (:8443)',
+    ],
+    [
+      'a store home with a user name',
+      'homeAddresses.preview',
+      'https://editor:secret@staging.tidewater.example/',
+      'it must not carry a user name or password',
+    ],
+    [
+      'a store home without its final slash',
+      'homeAddresses.production',
+      'https://www.tidewater.example/news',
+      'its path must end in / (https://www.tidewater.example/news/): a site is every address under it, and without the slash /newsletter… would count as the site too',
+    ],
+    [
+      'a store home with capitals in its host',
+      'homeAddresses.production',
+      'https://www.Tidewater.example/',
+      'a host is lower case: write https://www.tidewater.example/',
+    ],
+    [
+      'a demo home without its final slash',
+      'homeAddresses.demo',
+      '/gazette',
+      'its path must end in / (/gazette/)',
+    ],
+    [
+      'a blocked prefix with capitals in its host',
+      'blockedPrefix',
+      'https://www.YouTube.com/',
+      'a host is lower case, as every address the policy compares it with has it: write https://www.youtube.com/',
+    ],
+    [
+      'a blocked prefix without its final slash',
+      'blockedPrefix',
+      'https://clips.example/watch',
+      'its path must end in / (https://clips.example/watch/)',
+    ],
+  ])('refuses %s, saying why', (_, field, value, why) => {
+    const message = refusal(withField(field, value));
+    expect(message.startsWith(`publisher.ts: ${field} is ${JSON.stringify(value)}; ${why}`)).toBe(
+      true,
+    );
+  });
+
   it.each<[string, unknown, string]>([
-    ['not an object', 'Quessa', 'publisher.ts: the configuration must be an object.'],
+    ['not an object', 'Gazette', 'publisher.ts: the configuration must be an object.'],
     [
       'a group that is a text',
       withField('icons', './icon.png'),
@@ -86,7 +172,7 @@ describe('the publisher configuration', () => {
     ],
     [
       'a home the blocked prefix covers',
-      withField('blockedPrefix', 'https://www.quessa.news/'),
+      withField('blockedPrefix', 'https://www.tidewater.example/'),
       'publisher.ts: homeAddresses.production begins with blockedPrefix: the app would block its own site.',
     ],
   ])('refuses %s', (_, settings, message) => {
@@ -95,13 +181,13 @@ describe('the publisher configuration', () => {
 });
 
 describe('the home address of a build', () => {
-  const settings: PublisherSettings = publisherSettings;
+  const settings = sample;
 
   it.each([
-    ['no build named', {}, 'https://www.quessa.news/'],
-    ['production', { EXPO_PUBLIC_HOME: 'production' }, 'https://www.quessa.news/'],
-    ['preview', { EXPO_PUBLIC_HOME: 'preview' }, 'https://staging.quessa.news/'],
-    ['the demo', { EXPO_PUBLIC_HOME: 'demo' }, '/news/'],
+    ['no build named', {}, 'https://www.tidewater.example/'],
+    ['production', { EXPO_PUBLIC_HOME: 'production' }, 'https://www.tidewater.example/'],
+    ['preview', { EXPO_PUBLIC_HOME: 'preview' }, 'https://staging.tidewater.example/'],
+    ['the demo', { EXPO_PUBLIC_HOME: 'demo' }, '/gazette/'],
     [
       'a one-off address over the named build',
       { EXPO_PUBLIC_HOME: 'demo', EXPO_PUBLIC_HOME_ADDRESS: 'http://first.test/news/' },
@@ -110,13 +196,17 @@ describe('the home address of a build', () => {
     [
       'the EAS preview profile with its home',
       { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_HOME: 'preview' },
-      'https://staging.quessa.news/',
+      'https://staging.tidewater.example/',
     ],
-    ['the EAS production profile', { EAS_BUILD_PROFILE: 'production' }, 'https://www.quessa.news/'],
+    [
+      'the EAS production profile',
+      { EAS_BUILD_PROFILE: 'production' },
+      'https://www.tidewater.example/',
+    ],
     [
       'a development build on the demo',
       { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_HOME: 'demo' },
-      '/news/',
+      '/gazette/',
     ],
   ])('%s', (_, env, expected) => {
     expect(homeForBuild(settings, env)).toBe(expected);
@@ -131,20 +221,51 @@ describe('the home address of a build', () => {
     [
       'a store build on the demo path',
       { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_HOME: 'demo' },
-      'The production build\'s home address is "/news/"; a store build needs an https address.',
+      'The production build\'s home address is "/gazette/"; a store build needs an https address.',
     ],
     [
       'a store build given a plain-http address',
-      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_HOME_ADDRESS: 'http://staging.quessa.news/' },
-      'The preview build\'s home address is "http://staging.quessa.news/"; a store build needs an https address.',
+      {
+        EAS_BUILD_PROFILE: 'preview',
+        EXPO_PUBLIC_HOME_ADDRESS: 'http://staging.tidewater.example/',
+      },
+      'The preview build\'s home address is "http://staging.tidewater.example/"; a store build needs an https address.',
     ],
     [
-      'a preview build that would open production',
+      'a preview build left on the production home',
       { EAS_BUILD_PROFILE: 'preview' },
-      "The preview build would open the production site https://www.quessa.news/: build it with EXPO_PUBLIC_HOME=preview (eas.json's preview profile sets it).",
+      "The preview build would open the production site https://www.tidewater.example/: build it with EXPO_PUBLIC_HOME=preview (it is unset; eas.json's preview profile sets it).",
+    ],
+    [
+      'a preview build told to build production',
+      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_HOME: 'production' },
+      'The preview build would open the production site https://www.tidewater.example/: build it with EXPO_PUBLIC_HOME=preview (it is "production"; eas.json\'s preview profile sets it).',
+    ],
+    [
+      'a preview build given the production address for this build',
+      {
+        EAS_BUILD_PROFILE: 'preview',
+        EXPO_PUBLIC_HOME: 'preview',
+        EXPO_PUBLIC_HOME_ADDRESS: 'https://www.tidewater.example/',
+      },
+      'The preview build would open the production site https://www.tidewater.example/: change EXPO_PUBLIC_HOME_ADDRESS, which names it for this build.',
     ],
   ])('refuses %s', (_, env, message) => {
     expect(() => homeForBuild(settings, env)).toThrow(new PublisherConfigError(message));
+  });
+
+  it('refuses a preview build whose staging home is the production one, naming the field to change', () => {
+    const same = withField('homeAddresses.preview', sample.homeAddresses.production);
+    expect(() =>
+      homeForBuild(same as PublisherSettings, {
+        EAS_BUILD_PROFILE: 'preview',
+        EXPO_PUBLIC_HOME: 'preview',
+      }),
+    ).toThrow(
+      new PublisherConfigError(
+        'The preview build would open the production site https://www.tidewater.example/: change homeAddresses.preview in publisher/publisher.ts to the staging site (it is the production address).',
+      ),
+    );
   });
 
   it('is the app’s own function for the app’s constant', () => {
