@@ -6,7 +6,13 @@
  * the web project runs the web ones, and it runs nothing else. The end-to-end runs live in
  * e2e/ and drive real browsers.
  */
-const { homeForBuild, publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+const {
+  colourSchemeModule,
+  homeForBuild,
+  publisher,
+  splashImageModule,
+} = require('./publisher/publisher_config.ts');
+const { colourSchemeFile } = require('./scripts/colour_scheme.mjs');
 
 // The app's home address, resolved as metro.config.js resolves it for a build; the test workers
 // inherit it from this process.
@@ -20,6 +26,8 @@ const shared = {
   moduleNameMapper: {
     // The splash image the publisher configuration names, as Metro resolves it (metro.config.js).
     [`^${splashImageModule}$`]: `<rootDir>/${publisher.splash.image}`,
+    // The theme's colour scheme, made from the configuration's themeColor (metro.config.js).
+    [`^${colourSchemeModule}$`]: colourSchemeFile(publisher.themeColor, __dirname),
     // jest-expo turns tsconfig.json's paths into module mappings; the one for Paper's modules
     // only points the type checker at Paper's declaration files, so Jest loads the modules.
     '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',

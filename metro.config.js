@@ -5,7 +5,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { homeForBuild, publisher, splashImageModule } = require('./publisher/publisher_config.ts');
+const {
+  colourSchemeModule,
+  homeForBuild,
+  publisher,
+  splashImageModule,
+} = require('./publisher/publisher_config.ts');
+const { colourSchemeFile } = require('./scripts/colour_scheme.mjs');
 
 // The app's home address is a build-time constant: the one this build opens, resolved here from
 // EXPO_PUBLIC_HOME (and checked for the EAS profile) unless EXPO_PUBLIC_HOME_ADDRESS names one.
@@ -52,10 +58,15 @@ const isRnwAnimated = (origin) =>
 // The splash image is the one the publisher configuration names (publisher/publisher.ts), which
 // the native launch screen shows too; the app asks for it by this one name.
 const splashImage = path.resolve(__dirname, publisher.splash.image);
+// The theme's colour scheme, made from the configuration's themeColor as this build starts.
+const colourScheme = colourSchemeFile(publisher.themeColor, __dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === splashImageModule) {
     return context.resolveRequest(context, splashImage, platform);
+  }
+  if (moduleName === colourSchemeModule) {
+    return { type: 'sourceFile', filePath: colourScheme };
   }
   if (
     paperDefaultIcons.has(moduleName) &&

@@ -67,6 +67,7 @@ export function referenceProject(name, entry, extra = []) {
       '.env',
       '.env.production',
       'scripts/metro',
+      'scripts/colour_scheme.mjs',
       'publisher',
       entry,
       ...extra,

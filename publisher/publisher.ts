@@ -23,9 +23,14 @@ export const publisherIdentity: PublisherIdentity = {
   androidPackage: 'app.quessa.news',
   /** Navigations to addresses that begin with this text are prevented. */
   blockedPrefix: 'https://www.youtube.com/',
+  /**
+   * The theme's primary swatch (Material Design's blue 500): Material 3's scheme for menus,
+   * snack bars, buttons, the progress bar and the error view is made from it as the app is built.
+   */
+  themeColor: '#2196F3',
   /** The app bar, the favourite button, the splash tagline and Android's icon background. */
   brandColor: '#1B1464',
-  /** Text and icons drawn on the brand colour. */
+  /** Text and icons drawn on the brand colour: at least 4.5:1 against it (WCAG's least for text). */
   onBrandColor: '#FFFFFF',
   splash: {
     tagline: 'We keep you updated...',

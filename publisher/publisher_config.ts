@@ -22,6 +22,7 @@ export type PublisherIdentity = {
   readonly iosBundleIdentifier: string;
   readonly androidPackage: string;
   readonly blockedPrefix: string;
+  readonly themeColor: string;
   readonly brandColor: string;
   readonly onBrandColor: string;
   readonly splash: {
@@ -169,6 +170,7 @@ const rules = {
   androidPackage,
   homeAddresses: { production: httpsAddress, preview: httpsAddress, demo: demoAddress },
   blockedPrefix,
+  themeColor: colour,
   brandColor: colour,
   onBrandColor: colour,
   splash: { tagline: text, image: imagePath, backgroundColor: colour },
@@ -213,10 +215,34 @@ function checkGroup(value: unknown, group: Rules, at: string) {
   }
 }
 
+/** WCAG 2's contrast ratio of two #RRGGBB colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** WCAG's least contrast for text of the app bar's sizes (AA, normal text). */
+export const textContrast = 4.5;
+
 /** The settings, checked; throws a PublisherConfigError naming the first field that is wrong. */
 export function checkPublisher(settings: unknown): PublisherSettings {
   checkGroup(settings, rules, '');
   const checked = settings as PublisherSettings;
+  const ratio = contrastRatio(checked.brandColor, checked.onBrandColor);
+  if (ratio < textContrast) {
+    // Rounded down, so that a pair just short of the mark never reads as 4.50:1.
+    const shown = (Math.floor(ratio * 100) / 100).toFixed(2);
+    throw new PublisherConfigError(
+      `publisher.ts: onBrandColor ${checked.onBrandColor} on brandColor ${checked.brandColor} has a contrast of ${shown}:1; the title and icons drawn on the brand colour need at least ${textContrast}:1 (WCAG's least for text).`,
+    );
+  }
   if (checked.homeAddresses.production.startsWith(checked.blockedPrefix)) {
     throw new PublisherConfigError(
       'publisher.ts: homeAddresses.production begins with blockedPrefix: the app would block its own site.',
@@ -283,6 +309,12 @@ export function homeForBuild(settings: PublisherSettings, env: BuildEnvironment)
 
 /** The name the app asks for the splash image by; Metro and Jest give it `splash.image`. */
 export const splashImageModule = '@publisher/splash-image';
+
+/**
+ * The name the app's theme asks for its colour scheme by; Metro and Jest give it the scheme
+ * made from `themeColor` (scripts/colour_scheme.mjs) as the build starts.
+ */
+export const colourSchemeModule = '@publisher/colour-scheme';
 
 /** This app's publisher, checked as the project loads. */
 export const publisher: PublisherSettings = checkPublisher(publisherSettings);

@@ -32,6 +32,7 @@ const other = {
     demo: '/ledger/',
   },
   blockedPrefix: 'https://videos.example/',
+  themeColor: '#43A047',
   brandColor: '#0B6E4F',
   onBrandColor: '#FFF8E7',
   splash: {
@@ -109,6 +110,7 @@ const quessaValues = [
   ...Object.values(quessa.homeAddresses).map((home) => new URL(home, 'https://x.invalid').host),
   quessa.blockedPrefix,
   quessa.brandColor,
+  quessa.themeColor,
   quessa.splash.tagline,
   ...Object.values(quessa.notices),
   path.basename(quessa.splash.image, '.png'),
@@ -139,6 +141,7 @@ before(async () => {
       'plugins',
       'public',
       'scripts/metro',
+      'scripts/colour_scheme.mjs',
       'scripts/write_site_association.mjs',
     ],
     write: {

@@ -1,12 +1,13 @@
-// Derives the app's Material 3 colour scheme from the theme's primary swatch, Material Design's
-// blue (500 = #2196F3), with Material's own colour maths (@material/material-color-utilities),
-// and writes it to src/platform/window/colour_scheme.json, which the theme reads. Menus, snack
-// bars, buttons and focus rings then share one palette at Material's contrast, where Paper's
-// default scheme (a lavender) would mix a third hue in; the brand colour still draws the app
-// bar, the favourite button and the tagline over it. Done here rather than in the app so that
-// the library stays out of the bundles; colour_scheme.test.mjs checks that the committed values
-// are still what the library gives. `node scripts/colour_scheme.mjs` rewrites it.
-import { writeFileSync } from 'node:fs';
+// Derives the app's Material 3 colour scheme from the theme's primary swatch, the
+// configuration's `themeColor` (publisher/publisher.ts; Material Design's blue 500, #2196F3,
+// for Quessa), with Material's own colour maths (@material/material-color-utilities). Menus,
+// snack bars, buttons, the progress bar and the error view then share one palette at
+// Material's contrast, where Paper's default scheme (a lavender) would mix a third hue in; the
+// configuration's brand colour draws the app bar, the favourite button, the tagline and the
+// focus rings over it. It is made when a build starts (metro.config.js, jest.config.js), from
+// the configuration it is built with, and written to a file named by that colour, which the
+// app's theme reads as `@publisher/colour-scheme`; the library stays out of the bundles.
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -17,13 +18,7 @@ import {
   SchemeContent,
 } from '@material/material-color-utilities';
 
-/** The theme's primary swatch: Material Design's blue, shade 500. */
-export const themeSeed = '#2196F3';
-
-export const schemeFile = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../src/platform/window/colour_scheme.json',
-);
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The roles react-native-paper's MD3 theme reads, by Paper's names.
 const roles = [
@@ -72,7 +67,7 @@ const elevationRoles = {
  * The light scheme of the "content" variant: it keeps the seed's own hue and chroma (a tonal
  * spot scheme would mute it), at Material's standard contrast.
  */
-export function colourScheme(hex = themeSeed) {
+export function colourScheme(hex) {
   const scheme = new SchemeContent(Hct.fromInt(argbFromHex(hex)), false, 0);
   const colour = (role) => hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase();
   return {
@@ -84,7 +79,20 @@ export function colourScheme(hex = themeSeed) {
   };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeFileSync(schemeFile, `${JSON.stringify(colourScheme(), null, 2)}\n`);
-  console.log(`wrote ${path.relative(process.cwd(), schemeFile)}`);
+/**
+ * The scheme for `themeColor`, as a JSON file that Metro and Jest give the app: one file per
+ * colour, so that a build never reads a scheme left by a build with another configuration.
+ */
+export function colourSchemeFile(themeColor, root = projectRoot) {
+  const file = path.join(
+    root,
+    'node_modules/.cache/colour-scheme',
+    `${themeColor.slice(1).toUpperCase()}.json`,
+  );
+  mkdirSync(path.dirname(file), { recursive: true });
+  // Written whole under another name, then moved: builds side by side never read half a file.
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, `${JSON.stringify(colourScheme(themeColor), null, 2)}\n`);
+  renameSync(partial, file);
+  return file;
 }

@@ -1,6 +1,7 @@
 import { publisherSettings } from '../publisher';
 import {
   checkPublisher,
+  contrastRatio,
   homeAddressFor,
   homeForBuild,
   PublisherConfigError,
@@ -23,6 +24,7 @@ const sample: PublisherSettings = {
     demo: '/gazette/',
   },
   blockedPrefix: 'https://clips.example/',
+  themeColor: '#00897B',
   brandColor: '#5A1E0B',
   onBrandColor: '#FFFFFF',
   splash: {
@@ -90,6 +92,7 @@ describe('the publisher configuration', () => {
     ['a colour without its #', 'brandColor', '1B1464'],
     ['a colour with alpha', 'onBrandColor', '#FFFFFFFF'],
     ['a colour name', 'splash.backgroundColor', 'white'],
+    ['a theme colour without its #', 'themeColor', '2196F3'],
     ['an Android package with a dash', 'androidPackage', 'org.tidewater-gazette'],
     ['an Android package part starting with a digit', 'androidPackage', 'org.1tidewater'],
     ['a one-part bundle identifier', 'iosBundleIdentifier', 'gazette'],
@@ -105,6 +108,33 @@ describe('the publisher configuration', () => {
         `^publisher\\.ts: ${field.replace('.', '\\.')} is ${JSON.stringify(value)}; it must be `,
       ),
     );
+  });
+
+  // WCAG's contrast ratio, from its definition: the relative luminances, lighter first, each
+  // plus 0.05. #767676 on white is the well-known lightest grey that passes (4.54:1), #595959
+  // the one for 7:1.
+  it.each([
+    ['an invisible title (the same colour)', '#1B1464', '#1B1464', '1.00'],
+    ['white on a mid grey just short of the mark', '#777777', '#FFFFFF', '4.47'],
+    ['yellow on white', '#FFFFFF', '#FFEB3B', '1.22'],
+  ])('refuses %s on the brand colour, with the ratio', (_, brandColor, onBrandColor, ratio) => {
+    const settings = withField('brandColor', brandColor) as PublisherSettings;
+    expect(refusal({ ...settings, onBrandColor })).toBe(
+      `publisher.ts: onBrandColor ${onBrandColor} on brandColor ${brandColor} has a contrast of ${ratio}:1; the title and icons drawn on the brand colour need at least 4.5:1 (WCAG's least for text).`,
+    );
+  });
+
+  it.each([
+    ['#767676', '#FFFFFF', 4.54],
+    ['#000000', '#FFFFFF', 21],
+    ['#595959', '#FFFFFF', 7],
+  ])('accepts %s under %s (%d:1)', (brandColor, onBrandColor, ratio) => {
+    expect(contrastRatio(brandColor, onBrandColor)).toBeCloseTo(ratio, 1);
+    const settings = {
+      ...(withField('brandColor', brandColor) as PublisherSettings),
+      onBrandColor,
+    };
+    expect(checkPublisher(settings)).toBe(settings);
   });
 
   // Addresses a publisher may well write, each refused with what is wrong with it.

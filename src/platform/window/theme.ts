@@ -1,6 +1,6 @@
 import { MD3LightTheme, type MD3Theme } from './paper';
 
-import colourScheme from './colour_scheme.json';
+import colourScheme from '@publisher/colour-scheme';
 
 import { publisherIdentity as publisher } from '../../../publisher/publisher';
 
@@ -20,9 +20,10 @@ const { colors, elevation } = colourScheme;
 
 /**
  * Paper's Material 3 light theme with every colour role taken from the scheme Material derives
- * from the theme's primary swatch, Material Design's blue (scripts/colour_scheme.mjs writes
- * colour_scheme.json), so menus, snack bars, buttons and the progress bar share one palette;
- * the brand colour draws the app bar, the favourite button and the tagline over it. The disabled and backdrop colours
+ * from the theme's primary swatch, the configuration's `themeColor` (made as the app is built:
+ * scripts/colour_scheme.mjs, given to the app by Metro and Jest), so menus, snack bars, buttons,
+ * the progress bar and the error view share one palette; the brand colour draws the app bar, the
+ * favourite button, the tagline and the focus rings over it. The disabled and backdrop colours
  * are the on-surface colour at the opacities Paper's own theme uses.
  */
 export const appTheme: MD3Theme = {
