@@ -9,7 +9,7 @@ module.exports = defineConfig([
   },
   {
     // The splash image the publisher configuration names, which Metro and Jest resolve.
-    settings: { 'import/core-modules': ['@publisher/splash-image'] },
+    settings: { 'import/core-modules': ['@publisher/splash-image', '@publisher/colour-scheme'] },
   },
   {
     files: ['scripts/**', 'e2e/**', 'bench/**'],

@@ -27,7 +27,7 @@ const shared = {
     // The splash image the publisher configuration names, as Metro resolves it (metro.config.js).
     [`^${splashImageModule}$`]: `<rootDir>/${publisher.splash.image}`,
     // The theme's colour scheme, made from the configuration's themeColor (metro.config.js).
-    [`^${colourSchemeModule}$`]: colourSchemeFile(publisher.themeColor, __dirname),
+    [`^${colourSchemeModule}$`]: colourSchemeFile(publisher.themeColor),
     // jest-expo turns tsconfig.json's paths into module mappings; the one for Paper's modules
     // only points the type checker at Paper's declaration files, so Jest loads the modules.
     '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
