@@ -132,7 +132,7 @@ journey('the web build', ({ driver, app, needs }) => {
     it('keeps a blocked link on its page, sends no request and logs the block', async () => {
       await app.untilBrowserScreen();
       await app.clickInSite('#blocked');
-      await waitForBlockedVideo('quessa-ceremony');
+      await waitForBlockedVideo('video-ceremony');
       await pause(nothingFollowsMs);
       expect(await app.frameUrl()).toBe(siteUrl());
       expect(blockedSiteReached()).toEqual([]);
@@ -143,12 +143,12 @@ journey('the web build', ({ driver, app, needs }) => {
       const notice = "Videos on YouTube can't be opened in Quessa.";
       await app.untilBrowserScreen();
       await app.clickInSite('#blocked');
-      await waitForBlockedVideo('quessa-ceremony');
+      await waitForBlockedVideo('video-ceremony');
       await app.waitForSnackText(notice);
       // Tapped again while the notice shows: decided and logged again, told once.
       await app.clickInSite('#blocked');
       await app.waitFor<number>(
-        `window.__consoleLines.filter((l) => l.includes('quessa-ceremony')).length`,
+        `window.__consoleLines.filter((l) => l.includes('video-ceremony')).length`,
         (n) => n === 2,
         'the second decision',
       );
@@ -156,16 +156,16 @@ journey('the web build', ({ driver, app, needs }) => {
       expect(await app.spans('snackBar')).toHaveLength(1);
       // A link for a new window, which the adapter loads in the frame for the reader.
       await app.clickInSite('#new-window-blocked');
-      await waitForBlockedVideo('quessa-popup');
+      await waitForBlockedVideo('video-popup');
       await app.waitForSnackText(notice);
       await app.waitForNoSnack(6000);
       // The page's own script (window.open from its button's handler) and an embed's link.
       await app.clickInSite('button', [], 'Open the video');
-      await waitForBlockedVideo('quessa-opened');
+      await waitForBlockedVideo('video-opened');
       await app.clickInSite('#frame-page');
       await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
       await app.clickInSite('#ticker-video', ['#ticker']);
-      await waitForBlockedVideo('quessa-council', false);
+      await waitForBlockedVideo('video-council', false);
       await pause(nothingFollowsMs);
       expect(await app.spans('snackBar')).toHaveLength(2);
       expect(blockedSiteReached()).toEqual([]);
@@ -190,15 +190,15 @@ journey('the web build', ({ driver, app, needs }) => {
       async () => {
         await app.untilBrowserScreen();
         await app.clickInSite('#blocked');
-        await waitForBlockedVideo('quessa-ceremony');
+        await waitForBlockedVideo('video-ceremony');
         await app.clickInSite('#new-window-blocked');
-        await waitForBlockedVideo('quessa-popup');
+        await waitForBlockedVideo('video-popup');
         await app.clickInSite('button', [], 'Open the video');
-        await waitForBlockedVideo('quessa-opened');
+        await waitForBlockedVideo('video-opened');
         await app.clickInSite('#frame-page');
         await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
         await app.clickInSite('#ticker-video', ['#ticker']);
-        await waitForBlockedVideo('quessa-council', false);
+        await waitForBlockedVideo('video-council', false);
         await pause(nothingFollowsMs);
         expect(blockedRequests()).toEqual([]);
       },
@@ -207,9 +207,9 @@ journey('the web build', ({ driver, app, needs }) => {
     it('sends new windows through the same decision, into the frame', async () => {
       await app.untilBrowserScreen();
       await app.clickInSite('#new-window-blocked');
-      await waitForBlockedVideo('quessa-popup');
+      await waitForBlockedVideo('video-popup');
       await app.clickInSite('button', [], 'Open the video');
-      await waitForBlockedVideo('quessa-opened');
+      await waitForBlockedVideo('video-opened');
       expect(await app.frameUrl()).toBe(siteUrl());
       expect(blockedSiteReached()).toEqual([]);
 
@@ -225,7 +225,7 @@ journey('the web build', ({ driver, app, needs }) => {
       await app.clickInSite('#frame-page');
       await app.waitForLine(`Page finished loading: ${siteUrl('frame.html')}`);
       await app.clickInSite('#ticker-video', ['#ticker']);
-      await waitForBlockedVideo('quessa-council', false);
+      await waitForBlockedVideo('video-council', false);
       // One decision per navigation, however many documents the frame went through.
       expect(await countLines('blocking')).toBe(1);
       await app.clickInSite('#ticker-next', ['#ticker']);

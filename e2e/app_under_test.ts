@@ -87,7 +87,7 @@ export class AppUnderTest {
       const log = console.log.bind(console);
       console.log = (...args) => {
         lines.push(args.map(String).join(' '));
-        loadsByLine.push(JSON.parse(sessionStorage.getItem('quessa-loads') || '[]').length);
+        loadsByLine.push(JSON.parse(sessionStorage.getItem('site-loads') || '[]').length);
         log(...args);
       };
       const unhandled = (window.__unhandled = []);
@@ -110,7 +110,7 @@ export class AppUnderTest {
       lines: window.__consoleLines
         .map((line, i) => [line, window.__loadsByLine[i]])
         .filter(([line]) => line.startsWith('Page ')),
-      loads: JSON.parse(sessionStorage.getItem('quessa-loads') || '[]'),
+      loads: JSON.parse(sessionStorage.getItem('site-loads') || '[]'),
     })`);
   }
 

@@ -60,7 +60,7 @@ let stubCertificate: SecureContext | undefined;
  */
 function certificate(): SecureContext {
   if (stubCertificate) return stubCertificate;
-  const dir = mkdtempSync(path.join(tmpdir(), 'quessa-stub-'));
+  const dir = mkdtempSync(path.join(tmpdir(), 'outside-stub-'));
   try {
     const key = path.join(dir, 'key.pem');
     const cert = path.join(dir, 'cert.pem');

@@ -74,7 +74,7 @@ journey(
         ['a number', '6 * 7', { ok: true, value: '42' }],
         ['an object', '({ a: [1, "x"] })', { ok: true, value: '{"a":[1,"x"]}' }],
         ['a promise', 'Promise.resolve(1)', { ok: true, value: '{}' }],
-        ['statements', 'var quessaX = 1; quessaX + 1;', { ok: true, value: '2' }],
+        ['statements', 'var pageX1 = 1; pageX1 + 1;', { ok: true, value: '2' }],
         ['the document', 'document.title', { ok: true, value: 'A page' }],
         [
           'quotes, controls and a lone surrogate',
@@ -185,7 +185,7 @@ journey(
           leak(Toaster.postMessage.toString());
           leak(Function.prototype.toString.call(Toaster.postMessage));
           leak(Object.getOwnPropertyNames(Toaster).join(' '));
-          leak(Object.getOwnPropertyNames(window).filter(function (n) { return /quessa/i.test(n); })
+          leak(Object.getOwnPropertyNames(window).filter(function (n) { return /bridge|framestarted/i.test(n); })
             .map(function (n) { return n + ': ' + String(window[n]); }).join(' '));`,
         },
       ],
@@ -208,7 +208,7 @@ journey(
           frame.contentWindow.eval(
             'parent.leak(parent.Toaster.postMessage.toString());' +
             'parent.leak(JSON.stringify(parent.Toaster));' +
-            'parent.leak(String(parent.__quessaBridge));');`,
+            'parent.leak(String(parent.__appBridge));');`,
         },
       ],
       [
@@ -232,13 +232,13 @@ journey(
       await postAsPage(
         [...learnt, 'f'.repeat(32)].flatMap((secret) => [
           JSON.stringify({
-            type: 'quessa:channel',
+            type: 'bridge:channel',
             token: secret,
             name: 'Toaster',
             text: 'forged',
           }),
           JSON.stringify({
-            type: 'quessa:result',
+            type: 'bridge:result',
             id: callId,
             nonce: secret,
             ok: true,

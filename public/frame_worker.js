@@ -8,7 +8,7 @@
 // itself; the adapter decides everything else. Keep the name in step with frameStartedName in
 // src/platform/webview/web/frame_worker_client.web.ts.
 const bootstrap =
-  '<script>try{top.quessaFrameStarted(window)}catch(e){}document.currentScript.remove()</script>';
+  '<script>try{top.appFrameStarted(window)}catch(e){}document.currentScript.remove()</script>';
 
 // The frames a document may hold: pages of the app's own origin only. The adapter also puts
 // this policy in each document it attaches, as a meta element in its head; sent as a header,

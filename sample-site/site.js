@@ -5,9 +5,9 @@ document.cookie = 'reader=guest42; path=/; SameSite=Lax';
 // Every page load is noted in order (session storage is shared with the app in the web build),
 // so the end-to-end tests can tell when each page's load event came.
 window.addEventListener('load', function () {
-  const loads = JSON.parse(sessionStorage.getItem('quessa-loads') || '[]');
+  const loads = JSON.parse(sessionStorage.getItem('site-loads') || '[]');
   loads.push(location.href);
-  sessionStorage.setItem('quessa-loads', JSON.stringify(loads));
+  sessionStorage.setItem('site-loads', JSON.stringify(loads));
 });
 
 function post(text) {

@@ -115,10 +115,6 @@ const quessaValues = [
   ...Object.values(quessa.notices),
   path.basename(quessa.splash.image, '.png'),
 ].filter((value) => value !== 'x.invalid');
-// The bridge's own message types and marks carry the app's code name, not its publisher's:
-// they are never shown or sent anywhere but between the app and its page scripts.
-const internalMarks =
-  /quessa:(?:channel|result|pull|frame-refused|activation)|__quessaBridge|quessaFrameStarted|data-quessa-policy|quessa-failed=|dataset\.quessa|quessa-loads/g;
 
 let dir = '';
 const outputs = {};
@@ -355,7 +351,7 @@ describe('another publisher from publisher.ts alone', () => {
       .filter((name) => !/\.(png|webp|ico|jar|ttf|keystore)$/.test(name));
     const left = [];
     for (const name of shipped) {
-      const content = text(name).replace(internalMarks, '');
+      const content = text(name);
       for (const value of quessaValues) {
         if (content.toLowerCase().includes(value.toLowerCase())) left.push(`${name}: ${value}`);
       }

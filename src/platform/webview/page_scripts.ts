@@ -12,11 +12,11 @@
 
 import { pullGestureSource } from './pull_gesture';
 
-export const channelMessageType = 'quessa:channel';
-export const resultMessageType = 'quessa:result';
-export const pullMessageType = 'quessa:pull';
-export const frameRefusedMessageType = 'quessa:frame-refused';
-export const activationMessageType = 'quessa:activation';
+export const channelMessageType = 'bridge:channel';
+export const resultMessageType = 'bridge:result';
+export const pullMessageType = 'bridge:pull';
+export const frameRefusedMessageType = 'bridge:frame-refused';
+export const activationMessageType = 'bridge:activation';
 
 /**
  * The window property that marks a document as set up. The first bootstrap defines it, not
@@ -29,7 +29,7 @@ export const activationMessageType = 'quessa:activation';
  * come first (the bootstrap runs there as the page starts); iOS and current Android web views
  * run the bootstrap before any of the page's scripts.
  */
-export const bootstrapMark = '__quessaBridge';
+export const bootstrapMark = '__appBridge';
 
 const literal = (value: unknown) => JSON.stringify(value);
 

@@ -33,7 +33,7 @@ export function installFocusRings() {
   if (installed) return;
   installed = true;
   const style = document.createElement('style');
-  style.dataset.quessa = 'focus-rings';
+  style.dataset.app = 'focus-rings';
   style.textContent = css;
   document.head.appendChild(style);
 }

@@ -53,7 +53,7 @@ export const notices = {
 /**
  * Why a file's address may not go to the phone, or null when it may: only a web address with a
  * host, and none that carries a user name or password (the phone's browser would send them, or
- * show a look-alike host: https://www.quessa.news@files.example.org/).
+ * show a look-alike host: https://www.news.example@files.example.org/).
  */
 export function fileAddressProblem(url: string): string | null {
   const authority = /^https?:\/\/([^/?#]*)/i.exec(url)?.[1];

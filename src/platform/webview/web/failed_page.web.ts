@@ -2,7 +2,7 @@
 // address carries the failed one, so that the history entry, reload and the controls keep
 // working where an error document would be out of reach.
 
-const failedPagePrefix = 'about:blank#quessa-failed=';
+const failedPagePrefix = 'about:blank#app-failed=';
 
 /** The failed page that stands for a load of `url`. */
 export function failedPageFor(url: string): string {

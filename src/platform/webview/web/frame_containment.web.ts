@@ -27,11 +27,11 @@ export const framePolicy = "frame-src 'self'";
 export function addFramePolicy(doc: Document): boolean {
   const head = doc.head;
   if (!head) return false;
-  if (head.querySelector('meta[data-quessa-policy]')) return true;
+  if (head.querySelector('meta[data-app-policy]')) return true;
   const meta = doc.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = framePolicy;
-  meta.setAttribute('data-quessa-policy', '');
+  meta.setAttribute('data-app-policy', '');
   head.prepend(meta);
   return true;
 }

@@ -5,7 +5,7 @@
 // of it: the worker's registration, the first page's wait for it, and that function.
 
 /** The app window's function that the bootstrap calls; the worker names it too. */
-export const frameStartedName = 'quessaFrameStarted';
+export const frameStartedName = 'appFrameStarted';
 
 /** The worker, at the app's root so that its scope may cover the site's pages. */
 const workerUrl = '/frame_worker.js';

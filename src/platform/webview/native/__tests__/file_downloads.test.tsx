@@ -157,7 +157,7 @@ describe('a file the web view will not show', () => {
       () =>
         act(async () =>
           lastWebView().props.onMessage(
-            nativeEvent({ data: '{"type":"quessa:activation","token":"guess"}' }),
+            nativeEvent({ data: '{"type":"bridge:activation","token":"guess"}' }),
           ),
         ),
     ],

@@ -55,7 +55,7 @@ describe('hostile traffic on the message channel', () => {
     const { toaster, controller, page, token } = await mount();
     const channel = (fields: object) =>
       JSON.stringify({
-        type: 'quessa:channel',
+        type: 'bridge:channel',
         token,
         name: 'Toaster',
         texts: ['forged'],
@@ -63,7 +63,7 @@ describe('hostile traffic on the message channel', () => {
       });
     const result = (fields: object) =>
       JSON.stringify({
-        type: 'quessa:result',
+        type: 'bridge:result',
         id: 1,
         nonce: 'x',
         ok: true,
@@ -83,8 +83,8 @@ describe('hostile traffic on the message channel', () => {
       ['an empty string', ''],
       ['JSON null', 'null'],
       ['a JSON number', '42'],
-      ['a JSON string', '"quessa:channel"'],
-      ['a JSON array', '[{"type":"quessa:channel"}]'],
+      ['a JSON string', '"bridge:channel"'],
+      ['a JSON array', '[{"type":"bridge:channel"}]'],
       ['no type', JSON.stringify({ token, name: 'Toaster', texts: ['x'] })],
       [
         'an unknown type',
@@ -102,11 +102,11 @@ describe('hostile traffic on the message channel', () => {
       ['a token as a number', channel({ token: 1 })],
       [
         'prototype pollution',
-        '{"__proto__":{"token":"x","texts":["x"],"name":"Toaster"},"type":"quessa:channel"}',
+        '{"__proto__":{"token":"x","texts":["x"],"name":"Toaster"},"type":"bridge:channel"}',
       ],
       [
         'data that is not a string',
-        { type: 'quessa:channel', token, name: 'Toaster', texts: ['x'] },
+        { type: 'bridge:channel', token, name: 'Toaster', texts: ['x'] },
       ],
       ['data as undefined', undefined],
       ['a result for an unknown call', result({ id: 999, nonce: first.nonce })],
@@ -122,7 +122,7 @@ describe('hostile traffic on the message channel', () => {
         result({ id: first.id, nonce: first.nonce, ok: false, value: undefined }),
       ],
       ['deeply nested JSON', '['.repeat(5000) + ']'.repeat(5000)],
-      ['broken JSON', '{"type":"quessa:channel",'],
+      ['broken JSON', '{"type":"bridge:channel",'],
       ['a lone surrogate', '\ud800'],
     ];
 

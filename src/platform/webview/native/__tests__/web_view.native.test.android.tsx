@@ -373,7 +373,7 @@ describe('a sub-frame at a refused address (a redirect Android offers no hook)',
     ['an address that is not text', (token: string) => ({ token, url: [`${refused}x`] })],
   ])('drops a report with %s', async (_, fields) => {
     const { props } = await mount({ refusedPrefixes: [refused] });
-    const data = JSON.stringify({ type: 'quessa:frame-refused', ...fields(pageToken()) });
+    const data = JSON.stringify({ type: 'bridge:frame-refused', ...fields(pageToken()) });
     await deliver([data]);
     expect(props.onNavigationRequest).not.toHaveBeenCalled();
   });

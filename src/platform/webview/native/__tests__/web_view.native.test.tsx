@@ -595,7 +595,7 @@ describe('the native web view adapter', () => {
       const script = lastWebView().handle.injectJavaScript.mock.calls.at(-1)![0] as string;
       const [, id, nonce] = /\}\)\((\d+), "([0-9a-f]+)", /.exec(script)!;
       const result = (fields: object) =>
-        JSON.stringify({ type: 'quessa:result', ok: true, value: 'forged', ...fields });
+        JSON.stringify({ type: 'bridge:result', ok: true, value: 'forged', ...fields });
 
       await deliver([
         result({ id: Number(id), nonce: 'not-the-nonce' }),
@@ -662,13 +662,13 @@ describe('the native web view adapter', () => {
       const { toaster } = await mount();
       await deliver([
         JSON.stringify({
-          type: 'quessa:channel',
+          type: 'bridge:channel',
           token: 'guess',
           name: 'Toaster',
           texts: ['from a frame'],
         }),
         'not json',
-        JSON.stringify({ type: 'quessa:channel', name: 'Toaster', texts: ['no token'] }),
+        JSON.stringify({ type: 'bridge:channel', name: 'Toaster', texts: ['no token'] }),
       ]);
       expect(toaster).not.toHaveBeenCalled();
     });
@@ -697,7 +697,7 @@ describe('pull to refresh, watched in the page on both phones', () => {
     await act(async () =>
       lastWebView().props.onMessage(
         nativeEvent({
-          data: '{"type":"quessa:pull","token":"guess","phase":"release","distance":99}',
+          data: '{"type":"bridge:pull","token":"guess","phase":"release","distance":99}',
         }),
       ),
     );

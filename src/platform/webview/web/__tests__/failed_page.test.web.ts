@@ -8,7 +8,7 @@ describe('the failed page', () => {
     ['a query and a fragment', 'http://localhost:8081/news/?q=a&b=c#top'],
     ['escapes and spaces', 'http://localhost:8081/news/a%20b c.html'],
     ['letters beyond ASCII', 'http://localhost:8081/news/ære-ø.html'],
-    ['a failed page of its own', 'about:blank#quessa-failed=x'],
+    ['a failed page of its own', 'about:blank#app-failed=x'],
   ])('stands for the address it failed at, with %s', (_, url) => {
     const page = failedPageFor(url);
     expect(page.startsWith('about:blank#')).toBe(true);
@@ -21,7 +21,7 @@ describe('the failed page', () => {
     ['the first, empty document', 'about:blank'],
     ['a blank page with another fragment', 'about:blank#top'],
     ['a page of the site', harbour],
-    ['a page whose address carries the mark further on', `${harbour}#quessa-failed=x`],
+    ['a page whose address carries the mark further on', `${harbour}#app-failed=x`],
   ])('is not %s', (_, href) => {
     expect(failedAddressIn(href)).toBeNull();
   });

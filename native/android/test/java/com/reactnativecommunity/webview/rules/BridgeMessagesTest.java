@@ -22,7 +22,7 @@ class BridgeMessagesTest {
     @Test
     void textMessagePasses() {
         AtomicInteger reads = new AtomicInteger();
-        assertEquals("{\"type\":\"quessa:channel\"}", BridgeMessages.textOf(0, accessor(0, "{\"type\":\"quessa:channel\"}", reads)));
+        assertEquals("{\"type\":\"bridge:channel\"}", BridgeMessages.textOf(0, accessor(0, "{\"type\":\"bridge:channel\"}", reads)));
         assertEquals(1, reads.get());
     }
 

@@ -11,12 +11,12 @@ class FileDownloadsTest {
     // Addresses as the web view canonicalizes them (spaces already %20).
     @ParameterizedTest(name = "{0} goes to the app unchanged")
     @ValueSource(strings = {
-        "https://www.quessa.news/podcast/episode-1.zip",
-        "http://www.quessa.news/files/report.pdf",
-        "HTTPS://www.quessa.news/A%20report.pdf",
-        "https://media_cdn.quessa.news:8443/f?id=7&name=x.mp3#t=1",
-        "https://www.quessa.news",
-        "https://user@www.quessa.news/file|v2^.zip",
+        "https://www.news.example/podcast/episode-1.zip",
+        "http://www.news.example/files/report.pdf",
+        "HTTPS://www.news.example/A%20report.pdf",
+        "https://media_cdn.news.example:8443/f?id=7&name=x.mp3#t=1",
+        "https://www.news.example",
+        "https://user@www.news.example/file|v2^.zip",
     })
     void webAddressesGoOn(String url) {
         assertEquals(url, FileDownloads.addressToHand(url));
@@ -26,7 +26,7 @@ class FileDownloadsTest {
     @NullSource
     @ValueSource(strings = {
         "",
-        "blob:https://www.quessa.news/2c5e7a0e-5d3f-4c55-a0c1-8f1c2b1c7f11",
+        "blob:https://www.news.example/2c5e7a0e-5d3f-4c55-a0c1-8f1c2b1c7f11",
         "data:application/pdf;base64,JVBERi0xLjQK",
         "file:///sdcard/Download/x.pdf",
         "content://com.example.files/x.pdf",
@@ -35,10 +35,10 @@ class FileDownloadsTest {
         "https:///no-host.zip",
         "https:relative.zip",
         "https://",
-        " https://www.quessa.news/x.zip",
-        "https://www.quessa.news/x.zip\n",
-        "https://www.quessa.news/a b.zip",
-        "httpsx://www.quessa.news/x.zip",
+        " https://www.news.example/x.zip",
+        "https://www.news.example/x.zip\n",
+        "https://www.news.example/a b.zip",
+        "httpsx://www.news.example/x.zip",
     })
     void everythingElseIsDropped(String url) {
         assertNull(FileDownloads.addressToHand(url));

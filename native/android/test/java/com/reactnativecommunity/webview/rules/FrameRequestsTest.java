@@ -19,7 +19,7 @@ import org.junit.jupiter.params.provider.MethodSource;
  * (aw_proxying_url_loader_factory.cc) sets Referer from the request's referrer first.
  */
 class FrameRequestsTest {
-    private static final String PAGE = "https://www.quessa.news/articles/1";
+    private static final String PAGE = "https://www.news.example/articles/1";
     private static final String EMBED = "https://player.example/embed/7";
     private static final String UA = "Mozilla/5.0 (Linux; Android 15; wv) AppleWebKit/537.36 Chrome/156.0.0.0 Mobile Safari/537.36";
     /**
@@ -44,7 +44,7 @@ class FrameRequestsTest {
         Map<String, String> map = headers("Upgrade-Insecure-Requests", "1", "User-Agent", UA,
                 "Accept", FRAME_ACCEPT, "Referer", PAGE);
         if (method.equals("POST")) {
-            map.put("Origin", "https://www.quessa.news");
+            map.put("Origin", "https://www.news.example");
             map.put("Content-Type", "application/x-www-form-urlencoded");
         }
         return map;
@@ -72,9 +72,9 @@ class FrameRequestsTest {
                 sub("a fetch()", false, "GET", "https://api.example/x", headers("Accept", "*/*", "Referer", PAGE)),
                 // jQuery's .load() asks for html: accepts.html + ", */*; q=0.01" (jQuery's
                 // ajax.js), with its own X-Requested-With.
-                sub("jQuery .load(), asking for HTML", false, "GET", "https://www.quessa.news/teaser.html", headers(
+                sub("jQuery .load(), asking for HTML", false, "GET", "https://www.news.example/teaser.html", headers(
                         "Accept", "text/html, */*; q=0.01", "X-Requested-With", "XMLHttpRequest", "Referer", PAGE)),
-                sub("a pjax request", false, "GET", "https://www.quessa.news/page/2", headers(
+                sub("a pjax request", false, "GET", "https://www.news.example/page/2", headers(
                         "Accept", "text/html, */*; q=0.01", "X-PJAX", "true", "X-Requested-With", "XMLHttpRequest")),
                 sub("a fetch() POST", false, "POST", "https://api.example/x", headers("Accept", "*/*", "Content-Type", "text/plain;charset=UTF-8")),
                 // Not a forbidden header name: a page may set it on its own fetch (seen here in
