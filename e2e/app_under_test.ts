@@ -51,6 +51,10 @@ const appearanceProbe = `(() => {
   return true;
 })()`;
 
+/** A page-side expression: the top page's navigator.onLine is `online`, whatever the machine's. */
+const knownNetwork = (online: boolean) =>
+  `(Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => ${online} }), true)`;
+
 // WebKit's innerText ends a block with one extra line break that Chromium leaves out.
 const snackTextExpression = `(() => {
   const bar = document.querySelector('[data-testid="snackbar"]');
@@ -71,15 +75,20 @@ export class AppUnderTest {
    * site had noted by then (in session storage, shared with the site's pages). `beforeScripts`
    * runs before the app's own; only an engine with `can.initialScripts` takes it.
    */
-  async start({ beforeScripts }: { beforeScripts?: string } = {}) {
+  async start({ beforeScripts, online = true }: { beforeScripts?: string; online?: boolean } = {}) {
     this.startedAt = Date.now();
+    // The browser's idea of the network is given, not the machine's: the app words a failed
+    // load by it ("You are offline" where navigator.onLine is false), and a test machine
+    // without a network would otherwise read every failure as that.
+    const network = knownNetwork(online);
     // Where the engine can, the probe runs before the app's bundle too, to see the splash's
     // very first appearance; otherwise it starts once the page has loaded.
     await this.driver.open(`${origin()}/`, {
       beforeScripts: this.driver.can.initialScripts
-        ? `${appearanceProbe};${beforeScripts ?? ''}`
+        ? `${network};${appearanceProbe};${beforeScripts ?? ''}`
         : beforeScripts,
     });
+    await this.driver.evaluate(network);
     await this.driver.evaluate(appearanceProbe);
     await this.driver.evaluate(`(() => {
       const lines = (window.__consoleLines = []);

@@ -1,7 +1,16 @@
 // Scratch Expo projects beside the app, under .tmp/: the checks and the benchmark build or
 // prebuild there, so that nothing they generate (native folders, other entries) lands in the app.
-import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,16 +57,54 @@ export function run(command, args, { cwd = root, env = process.env, quiet = fals
 // The SDK 58 bare template on the registry still names the SDK's release candidates as its
 // expo and react-native versions; prebuild would warn that ours are not those. The native
 // template is the SDK's own, so those two are left as the app has them.
-const bareTemplate = 'expo-template-bare-minimum@58.0.8';
-const prebuildArgs = ['expo', 'prebuild', '--no-install', '--clean', '--template', bareTemplate];
+//
+// The template is a dev dependency at this exact version (package.json; npm's overrides give
+// it the app's own expo, react and react-native, since the candidates it names are not on the
+// registry, and autolinking leaves out the status bar module it brings), so prebuild reads it
+// from node_modules, packed as the tar file `--template` takes, and never asks the registry:
+// the checks run offline after `npm ci`.
+export const bareTemplateVersion = '58.0.8';
 const keepVersions = ['--skip-dependency-update', 'expo,react-native'];
+
+let packedTemplate = '';
+/** The installed template, packed once per process into a folder removed as it ends. */
+export function bareTemplate() {
+  if (packedTemplate) return packedTemplate;
+  const installed = path.join(root, 'node_modules/expo-template-bare-minimum');
+  let version;
+  try {
+    version = JSON.parse(readFileSync(path.join(installed, 'package.json'), 'utf8')).version;
+  } catch {
+    throw new Error(
+      `expo-template-bare-minimum is not installed: it is a dev dependency (${bareTemplateVersion}); run npm ci.`,
+    );
+  }
+  if (version !== bareTemplateVersion) {
+    throw new Error(
+      `node_modules holds expo-template-bare-minimum ${version}; the checks prebuild from ${bareTemplateVersion} (package.json's devDependencies): run npm ci.`,
+    );
+  }
+  const out = mkdtempSync(path.join(tmpdir(), 'bare-template-'));
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
+  const [{ filename }] = JSON.parse(
+    execFileSync('npm', ['pack', installed, '--json', '--pack-destination', out], {
+      cwd: root,
+      encoding: 'utf8',
+      env: environment({ npm_config_offline: 'true' }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
+  packedTemplate = path.join(out, filename);
+  return packedTemplate;
+}
 
 /**
  * Generates both phones' native projects in the scratch project `dir` for the EAS build profile
  * `profile` (none: a local, development build); resolves with what prebuild warned on stderr.
  */
 export async function prebuild(dir, profile, env = {}) {
-  const result = await run('npx', [...prebuildArgs, ...keepVersions], {
+  const args = ['expo', 'prebuild', '--no-install', '--clean', '--template', bareTemplate()];
+  const result = await run('npx', [...args, ...keepVersions], {
     cwd: dir,
     env: environment({ CI: '1', EAS_BUILD_PROFILE: profile, ...env }),
   });
