@@ -89,7 +89,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // the demo server does for a built app, and the app reloads in place as its code changes.
 if (process.env.EXPO_PUBLIC_HOME === 'demo') {
   const sirv = require('sirv');
-  const site = sirv(path.join(__dirname, 'sample-site'), { dev: true });
+  const { preparedSite } = require('./scripts/sample_site.mjs');
+  // The site's pages as the configured publisher's (its name, its blocked site).
+  const site = sirv(preparedSite(path.join(__dirname, 'sample-site')), { dev: true });
   const sitePath = publisher.homeAddresses.demo;
   const enhance = config.server.enhanceMiddleware;
   config.server.enhanceMiddleware = (middleware, server) => {

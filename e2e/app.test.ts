@@ -1,6 +1,8 @@
+import { publisherIdentity as publisher } from '../publisher/publisher';
 import { siteFrame, type Span } from './app_under_test';
 import { journey } from './journeys';
 import { blockedHost, blockedVideo, plainHttpTwin, reachesBlockedSite } from './outside_stub';
+import { brand } from './on_screen';
 import { siteUrl } from './test_server';
 
 /** Long enough for a request, a page line or a snack bar to show up, if one were coming. */
@@ -60,7 +62,7 @@ journey('the web build', ({ driver, app, needs }) => {
     it('shows the splash, then the browser screen 3 s after the splash first appeared', async () => {
       await app.waitFor<boolean>(
         // The image element arrives once the picture has loaded.
-        `document.body.innerText.includes('We keep you updated...') && !!document.querySelector('img')`,
+        `document.body.innerText.includes(${JSON.stringify(publisher.splash.tagline)}) && !!document.querySelector('img')`,
         Boolean,
         'the splash',
       );
@@ -105,13 +107,13 @@ journey('the web build', ({ driver, app, needs }) => {
 
       expect(
         await driver.evaluate(`[
-          document.body.innerText.includes('We keep you updated...'),
+          document.body.innerText.includes(${JSON.stringify(publisher.splash.tagline)}),
           getComputedStyle(document.querySelector('[data-testid="appbar-header"]')).backgroundColor,
-          document.querySelector('[data-testid="appbar-header"]').innerText.includes('Quessa'),
+          document.querySelector('[data-testid="appbar-title"]').textContent,
           document.title,
           document.documentElement.lang,
         ]`),
-      ).toEqual([false, 'rgb(27, 20, 100)', true, 'Quessa', 'en-US']);
+      ).toEqual([false, brand, publisher.title, publisher.title, 'en-US']);
     });
 
     it('writes the first load’s decision and page lines in order', async () => {
@@ -140,7 +142,7 @@ journey('the web build', ({ driver, app, needs }) => {
     });
 
     it('says so when the reader taps a blocked link, once for taps in a row, and stays silent for pages and embeds', async () => {
-      const notice = "Videos on YouTube can't be opened in Quessa.";
+      const notice = publisher.notices.blockedLink;
       await app.untilBrowserScreen();
       await app.clickInSite('#blocked');
       await waitForBlockedVideo('video-ceremony');

@@ -1,7 +1,7 @@
 import { siteFrame } from './app_under_test';
 import { journey } from './journeys';
 import { boxJs, type Box, contrast, focusedText, ring, tabTo, white } from './on_screen';
-import { answerAgain, dropRequests, siteUrl } from './test_server';
+import { answerAgain, dropRequests, sitePath, siteUrl } from './test_server';
 
 /**
  * Long enough for a second failure report or a finished line to show up, if one were coming:
@@ -23,11 +23,11 @@ const failures: [string, Failure][] = [
     'a link whose connection drops',
     {
       page: 'articles/harbour.html',
-      path: '/news/articles/harbour.html',
+      path: `${sitePath}articles/harbour.html`,
       reach: 'follow the link',
     },
   ],
-  ['the home page at start-up', { page: '', path: '/news/', reach: 'start' }],
+  ['the home page at start-up', { page: '', path: sitePath, reach: 'start' }],
 ];
 const recoveries = ['Retry', 'Reload'] as const;
 
@@ -137,16 +137,30 @@ journey('failed loads in the web build', ({ driver, app, needs }) => {
     );
   });
 
+  it('words the same failure by what the browser knows of the network', async () => {
+    for (const [online, title] of [
+      [false, 'You are offline'],
+      [true, 'The site did not answer'],
+    ] as const) {
+      await app.start({ online });
+      await app.untilBrowserScreen();
+      await dropRequests(`${sitePath}articles/harbour.html`);
+      await app.clickInSite('#harbour');
+      expect(await waitForError(harbour)).toContain(title);
+      await answerAgain(`${sitePath}articles/harbour.html`);
+    }
+  });
+
   it('keeps the failed page as a history entry that Back leaves and Forward tries again', async () => {
     await app.start();
     await app.untilBrowserScreen();
-    await dropRequests('/news/articles/harbour.html');
+    await dropRequests(`${sitePath}articles/harbour.html`);
     await app.clickInSite('#harbour');
     await failedLines(harbour, 1);
     await app.press('Back');
     await app.waitForFrameUrl(siteUrl());
     await app.waitForLine(`Page finished loading: ${siteUrl()}`);
-    await answerAgain('/news/articles/harbour.html');
+    await answerAgain(`${sitePath}articles/harbour.html`);
     await app.press('Forward');
     await app.waitForFrameUrl(harbour);
     await app.waitForLine(`Page finished loading: ${harbour}`);
@@ -182,7 +196,7 @@ journey('failed loads in the web build', ({ driver, app, needs }) => {
       await driver.resize(360, 640);
       await app.start();
       await app.untilBrowserScreen();
-      await dropRequests('/news/articles/letters.html');
+      await dropRequests(`${sitePath}articles/letters.html`);
       await app.loadInFrame(long());
       await waitForError(long());
     };

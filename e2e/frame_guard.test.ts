@@ -11,7 +11,7 @@ import {
 import { decideNavigation, refusedPrefixes } from '../src/webview_screen/navigation_policy';
 import { chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
 import { engine } from './journeys';
-import { blockedHost, type OutsideStub, startOutsideStub } from './outside_stub';
+import { blockedHost, blockedSite, type OutsideStub, startOutsideStub } from './outside_stub';
 
 // Android's web view offers the app no hook for a sub-frame's server redirect, so the
 // document-start script stops a frame document that lands on a refused address. Here that
@@ -27,19 +27,27 @@ const token = '0123456789abcdef'.repeat(2);
 const cases: { name: string; to: string; hops: number }[] = [
   {
     name: 'the blocked site’s embed (youtu.be leads there)',
-    to: 'https://www.youtube.com/embed/a',
+    to: `${blockedSite}embed/a`,
     hops: 1,
   },
-  { name: 'two redirects onto it', to: 'https://www.youtube.com/embed/b', hops: 2 },
-  { name: 'its host in capitals', to: 'https://WWW.YouTube.com/embed/c', hops: 1 },
-  { name: 'its default port spelled out', to: 'https://www.youtube.com:443/embed/d', hops: 1 },
+  { name: 'two redirects onto it', to: `${blockedSite}embed/b`, hops: 2 },
+  {
+    name: 'its host in capitals',
+    to: `${blockedSite.replace(blockedHost, blockedHost.toUpperCase())}embed/c`,
+    hops: 1,
+  },
+  {
+    name: 'its default port spelled out',
+    to: `${blockedSite.replace(blockedHost, `${blockedHost}:${blockedSite.startsWith('https:') ? 443 : 80}`)}embed/d`,
+    hops: 1,
+  },
   { name: 'an embed the decision allows', to: '/embed/ok', hops: 1 },
   {
     name: 'an allowed embed naming the blocked site in its query',
-    to: `/embed/ok?next=${encodeURIComponent('https://www.youtube.com/')}`,
+    to: `/embed/ok?next=${encodeURIComponent(blockedSite)}`,
     hops: 2,
   },
-  { name: 'the blocked site without a redirect', to: 'https://www.youtube.com/embed/f', hops: 0 },
+  { name: 'the blocked site without a redirect', to: `${blockedSite}embed/f`, hops: 0 },
 ];
 
 const frameSource = ({ to, hops }: { to: string; hops: number }) => {

@@ -1,7 +1,7 @@
 import { AppUnderTest } from './app_under_test';
 import type { Driver } from './browsers';
 import { journey } from './journeys';
-import { origin, siteUrl } from './test_server';
+import { origin, sitePath, siteUrl } from './test_server';
 
 /**
  * The driver, with the app opened at `path` of its origin instead of at its root: the web build
@@ -87,7 +87,7 @@ journey('links in the web build', ({ driver }) => {
       'a path of another host’s name, outside the site: refused, the home page',
       '//evil.example/x',
       () => home,
-      () => `refusing link ${origin()}/evil.example/x: its path is outside /news/`,
+      () => `refusing link ${origin()}/evil.example/x: its path is outside ${sitePath}`,
     ],
   ])('opened at %s', async (_, path, firstPage, linkLine) => {
     await startAt(path);

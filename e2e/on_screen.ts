@@ -1,3 +1,4 @@
+import { publisherIdentity as publisher } from '../publisher/publisher';
 import type { Driver } from './browsers';
 
 // What a test reads off the screen as a reader would meet it: boxes, colours and the focus.
@@ -35,7 +36,11 @@ export function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-export const navy = 'rgb(27, 20, 100)';
+/** A #RRGGBB colour as the browser reports it. */
+export const cssRgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+/** The configuration's brand colour, which draws the app bar and the favourite button. */
+export const brand = cssRgb(publisher.brandColor);
 export const white = 'rgb(255, 255, 255)';
 
 /** The label of what has the top document's focus. */

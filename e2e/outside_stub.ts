@@ -7,11 +7,17 @@ import path from 'node:path';
 import { Duplex } from 'node:stream';
 import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 
-/** The blocked site's host: its addresses are answered here, never on the internet. */
-export const blockedHost = 'www.youtube.com';
-/** The blocked site's home page, and the plain-http address the app lets through. */
-export const blockedSite = `https://${blockedHost}/`;
-export const plainHttpTwin = `http://${blockedHost}/`;
+import { publisherIdentity as publisher } from '../publisher/publisher';
+import { blockedTwin } from '../scripts/sample_site.mjs';
+
+/** The blocked site's host (the configuration's): answered here, never on the internet. */
+export const blockedHost = new URL(publisher.blockedPrefix).host;
+/**
+ * The blocked prefix, and the same address over the other scheme (plain http for an https
+ * prefix), which the app lets through.
+ */
+export const blockedSite = publisher.blockedPrefix;
+export const plainHttpTwin = blockedTwin(publisher.blockedPrefix);
 /** A video page of the blocked site, as the sample site's links name them. */
 export const blockedVideo = (id: string) => `${blockedSite}watch?v=${id}`;
 /** A search page of the blocked site, as the sample site's forms send them. */

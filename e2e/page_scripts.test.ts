@@ -1,7 +1,7 @@
 import { parseBridgeMessage } from '../src/platform/webview/native/bridge_messages';
 import { channelBootstrapScript, evaluationScript } from '../src/platform/webview/page_scripts';
 import { journey } from './journeys';
-import { origin } from './test_server';
+import { siteUrl } from './test_server';
 
 // The scripts the phone adapter injects, run in a real engine against a stand-in for the
 // native message channel (window.ReactNativeWebView). Each case gets a fresh document (a
@@ -30,7 +30,7 @@ journey(
   'the injected page scripts',
   ({ driver }) => {
     beforeAll(async () => {
-      await driver.open(`${origin()}/news/ticker-later.html`);
+      await driver.open(siteUrl('ticker-later.html'));
     });
     // A new document with the stand-in bridge. `leak` records what the page's own code saw;
     // `bridge` is the stand-in itself, which the page may have replaced on window by then.

@@ -4,8 +4,8 @@ import { publisherIdentity as publisher } from '../publisher/publisher';
 import { siteFrame } from './app_under_test';
 import type { KeyName } from './browsers';
 import { journey } from './journeys';
-import { type Box, boxOf, focusedLabel, navy } from './on_screen';
-import { answerAgain, dropRequests, siteUrl } from './test_server';
+import { type Box, boxOf, focusedLabel, brand } from './on_screen';
+import { answerAgain, dropRequests, sitePath, siteUrl } from './test_server';
 
 // The browser screen as readers meet it at any size and with any input: landmarks and axe, the
 // keyboard's way through the screen and its menu, the focus when views come and go, layouts at
@@ -20,7 +20,7 @@ const sizes = [
   ['at 200 % on its side', 457, 206],
 ] as const;
 
-const harbourPath = '/news/articles/harbour.html';
+const harbourPath = `${sitePath}articles/harbour.html`;
 
 journey('a reader at any size and with any input', ({ driver, app, needs }) => {
   /** Every axe finding, of any impact, on the app's document (the page in the frame is the site's). */
@@ -122,8 +122,8 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
         }
         return null;
       })()`);
-    expect(await colour('[data-testid="appbar-header"]')).toBe(navy);
-    expect(await colour('[data-testid="favorite-button"]')).toBe(navy);
+    expect(await colour('[data-testid="appbar-header"]')).toBe(brand);
+    expect(await colour('[data-testid="favorite-button"]')).toBe(brand);
   });
 
   it('closes the tools menu on Tab and Shift+Tab and moves on, chooses with Space, and leaves no invisible stop', async () => {

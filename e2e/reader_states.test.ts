@@ -1,3 +1,4 @@
+import { publisherIdentity as publisher } from '../publisher/publisher';
 import { siteFrame } from './app_under_test';
 import type { KeyName } from './browsers';
 import { journey } from './journeys';
@@ -7,7 +8,7 @@ import {
   boxOf,
   contrast,
   focusedText,
-  navy,
+  brand,
   ring,
   tabTo,
   white,
@@ -21,11 +22,11 @@ import { siteUrl } from './test_server';
 journey('what the reader sees', ({ driver, app, needs }) => {
   describe('the splash', () => {
     // Page-side: the splash's tagline, and the box that holds its image.
-    const taglineJs = `[...document.querySelectorAll('div')].find((d) => d.textContent === 'We keep you updated...' && d.children.length === 0)`;
+    const taglineJs = `[...document.querySelectorAll('div')].find((d) => d.textContent === ${JSON.stringify(publisher.splash.tagline)} && d.children.length === 0)`;
     const imageJs = `document.querySelector('img')?.parentElement`;
     const splashLayout = async () => {
       await app.waitFor<boolean>(
-        `document.body.innerText.includes('We keep you updated...') && !!document.querySelector('img')`,
+        `document.body.innerText.includes(${JSON.stringify(publisher.splash.tagline)}) && !!document.querySelector('img')`,
         Boolean,
         'the splash',
       );
@@ -117,7 +118,7 @@ journey('what the reader sees', ({ driver, app, needs }) => {
     it('reaches every app-bar control and the favourite button by keyboard, each a 48 px target', async () => {
       await app.start();
       await app.untilBrowserScreen();
-      expect(await appBarColour()).toBe(navy);
+      expect(await appBarColour()).toBe(brand);
       for (const label of appBarControls) {
         await tabTo(driver, label);
         const target = await driver.evaluate<Box>(boxOf(`[aria-label="${label}"]`));
@@ -145,16 +146,16 @@ journey('what the reader sees', ({ driver, app, needs }) => {
         await tabTo(driver, 'Favorite');
         const fab = await ring(driver);
         expect(fab.width).toBe(2);
-        // A white ring inside a navy rim: one of the two stands out on any page.
-        expect(fab.shadow).toContain(navy);
+        // A white ring inside a brand rim: one of the two stands out on any page.
+        expect(fab.shadow).toContain(brand);
         const page = await driver.evaluate<string>(
           `getComputedStyle(document.querySelector('${siteFrame}').contentDocument.body).backgroundColor`,
         );
         const pageColour = page === 'rgba(0, 0, 0, 0)' ? white : page;
         expect(
-          Math.max(contrast(navy, pageColour), contrast(fab.color, pageColour)),
+          Math.max(contrast(brand, pageColour), contrast(fab.color, pageColour)),
         ).toBeGreaterThanOrEqual(3);
-        expect(contrast(fab.color, navy)).toBeGreaterThanOrEqual(3);
+        expect(contrast(fab.color, brand)).toBeGreaterThanOrEqual(3);
       },
     );
 

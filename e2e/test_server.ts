@@ -1,6 +1,10 @@
 // The test server as a test file reaches it: its origin, the sample site's addresses, and the
 // routes that make it fail a page (scripts/serve.mjs). Each Jest worker has its own server
 // (e2e/serve_app_under_test.ts).
+import { sitePath } from '../scripts/serve.mjs';
+
+/** Where the sample site is served: the configuration's demo home, such as "/news/". */
+export { sitePath };
 
 export const origin = () => {
   const origins = (process.env.E2E_ORIGINS ?? '').split(' ').filter(Boolean);
@@ -11,7 +15,7 @@ export const origin = () => {
 };
 
 /** The address of a page of the sample site, its home page by default. */
-export const siteUrl = (page = '') => `${origin()}/news/${page}`;
+export const siteUrl = (page = '') => `${origin()}${sitePath}${page}`;
 
 /**
  * Has the test server drop the connection of every request for `path` (a path such as

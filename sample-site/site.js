@@ -1,4 +1,4 @@
-// The Daily Quessa's page script: remembers the reader's edition and wires the tool buttons.
+// The Daily {{name}}'s page script: remembers the reader's edition and wires the tool buttons.
 document.cookie = 'edition=morning; path=/; SameSite=Lax';
 document.cookie = 'reader=guest42; path=/; SameSite=Lax';
 

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
 import { publisher } from '../publisher/publisher_config.ts';
+import { preparedSite } from './sample_site.mjs';
 
 /** Where the sample site is served: the demo build's home, a path of the app's own origin. */
 export const sitePath = publisher.homeAddresses.demo.startsWith('/')
@@ -40,7 +41,9 @@ const revalidate = {
 const precompressed = { brotli: true, gzip: true };
 const notFound = (res) => () => res.writeHead(404).end('Not found');
 
-export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
+export function startServer({ appDir, siteDir: sampleSite, port = 0, host = '127.0.0.1' }) {
+  // The site's pages name the configured publisher and its blocked site (scripts/sample_site.mjs).
+  const siteDir = preparedSite(sampleSite);
   // A missing hashed file is a 404, never the app's index.html under a year-long cache.
   const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
   // Every app path is the app: one with a file's name too (/articles/harbour.html), which the
