@@ -18,7 +18,9 @@ const { colourSchemeFile } = require('./scripts/colour_scheme.mjs');
 // inherit it from this process.
 process.env.EXPO_PUBLIC_HOME_ADDRESS ||= homeForBuild(publisher, process.env);
 
-const ignored = ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'];
+// Under the project's own root: a scratch copy of the project (the second-publisher check's,
+// under .tmp/) runs its own tests.
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.tmp/'];
 const shared = {
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],

@@ -1,9 +1,16 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { publisherIdentity as publisher } from '../publisher/publisher';
 import { siteFrame, type Span } from './app_under_test';
 import { journey } from './journeys';
 import { blockedHost, blockedVideo, plainHttpTwin, reachesBlockedSite } from './outside_stub';
 import { brand } from './on_screen';
 import { siteUrl } from './test_server';
+
+/** The configured splash image's width over its height, from its PNG header. */
+const splashPng = readFileSync(path.join(__dirname, '..', publisher.splash.image));
+const splashAspect = splashPng.readUInt32BE(16) / splashPng.readUInt32BE(20);
 
 /** Long enough for a request, a page line or a snack bar to show up, if one were coming. */
 const nothingFollowsMs = 300;
@@ -79,7 +86,7 @@ journey('the web build', ({ driver, app, needs }) => {
       })()`);
       expect(layout.bar).toBe(false);
       expect(layout.width).toBeCloseTo(layout.window * 0.7, 0);
-      expect(layout.width / layout.height).toBeCloseTo(1.5, 1);
+      expect(layout.width / layout.height).toBeCloseTo(splashAspect, 1);
 
       await app.waitFor<boolean>(
         `(() => {

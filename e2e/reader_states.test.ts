@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { publisherIdentity as publisher } from '../publisher/publisher';
 import { siteFrame } from './app_under_test';
 import type { KeyName } from './browsers';
@@ -18,6 +21,10 @@ import { siteUrl } from './test_server';
 // What a reader sees in the states around a page: loading, the splash at phone sizes, and the
 // app's own controls as a keyboard or screen reader user meets them. (A failed page's error
 // view is in failed_loads.test.ts.)
+
+/** The configured splash image's width over its height, from its PNG header. */
+const splashPng = readFileSync(path.join(__dirname, '..', publisher.splash.image));
+const splashAspect = splashPng.readUInt32BE(16) / splashPng.readUInt32BE(20);
 
 journey('what the reader sees', ({ driver, app, needs }) => {
   describe('the splash', () => {
@@ -55,7 +62,7 @@ journey('what the reader sees', ({ driver, app, needs }) => {
       expect(tagline.bottom).toBeLessThanOrEqual(height + 0.5);
       expect(tagline.top - image.bottom).toBeCloseTo(height * 0.05, 0);
       expect(image.width).toBeLessThan(width * 0.7);
-      expect(image.width / image.height).toBeCloseTo(1.5, 1);
+      expect(image.width / image.height).toBeCloseTo(splashAspect, 1);
       // Shrunk just enough: the column fills the height.
       expect(tagline.bottom - image.top).toBeCloseTo(height, 0);
     });

@@ -1,10 +1,12 @@
 // The test server as a test file reaches it: its origin, the sample site's addresses, and the
 // routes that make it fail a page (scripts/serve.mjs). Each Jest worker has its own server
 // (e2e/serve_app_under_test.ts).
-import { sitePath } from '../scripts/serve.mjs';
+import { homeAddresses } from '../publisher/publisher';
 
-/** Where the sample site is served: the configuration's demo home, such as "/news/". */
-export { sitePath };
+/** Where the sample site is served: the configuration's demo home, such as "/news/" (serve.mjs). */
+export const sitePath = homeAddresses.demo.startsWith('/')
+  ? homeAddresses.demo
+  : new URL(homeAddresses.demo).pathname;
 
 export const origin = () => {
   const origins = (process.env.E2E_ORIGINS ?? '').split(' ').filter(Boolean);

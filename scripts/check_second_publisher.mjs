@@ -1,8 +1,10 @@
 // Makes the app another publisher's by changing publisher/publisher.ts alone (and drawing that
 // publisher's images), in a scratch copy of the project, then builds everything a publisher
 // ships: the web export, both phones' native projects for a store build, and the site's
-// association files. Each identity field is read back from each output, and any of Quessa's
-// values left anywhere in them fails the check.
+// association files. Each identity field is read back from each output, and any value of the
+// configured publisher's left anywhere in them, or the app's first publisher's name in any
+// letter case, fails the check. The Jest projects and the Chromium end-to-end run then pass
+// in that copy too: the tests take every name, address, text and colour from the configuration.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,9 +12,21 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import { publisher as quessa } from '../publisher/publisher_config.ts';
-import { drawPng } from './draw_shapes.mjs';
-import { exportBundle, prebuild, runOrFail, scratchProject } from './scratch_project.mjs';
+import { publisher as configured } from '../publisher/publisher_config.ts';
+import {
+  exportBundle,
+  environment,
+  prebuild,
+  runOrFail,
+  scratchProject,
+} from './scratch_project.mjs';
+import {
+  faviconColour,
+  imagesOf,
+  publisherFile,
+  rgb,
+  secondPublisherFor,
+} from './second_publisher.mjs';
 
 const requirePlugins = createRequire(
   createRequire(import.meta.url).resolve('@expo/config-plugins'),
@@ -20,100 +34,21 @@ const requirePlugins = createRequire(
 const { AndroidConfig, IOSConfig } = requirePlugins('@expo/config-plugins');
 const plist = requirePlugins('@expo/plist').default;
 
-const other = {
-  name: 'Ledger',
-  title: 'The Harbour Ledger',
-  slug: 'harbour-ledger',
-  iosBundleIdentifier: 'org.harbourledger.reader',
-  androidPackage: 'org.harbourledger.reader',
-  homeAddresses: {
-    production: 'https://www.harbourledger.example/',
-    preview: 'https://next.harbourledger.example/',
-    demo: '/ledger/',
-  },
-  blockedPrefix: 'https://videos.example/',
-  themeColor: '#43A047',
-  brandColor: '#0B6E4F',
-  onBrandColor: '#FFF8E7',
-  splash: {
-    tagline: 'The tide of the day, every morning.',
-    image: './assets/ledger/splash.png',
-    backgroundColor: '#F4EFE6',
-  },
-  icons: {
-    ios: './assets/ledger/icon.png',
-    androidForeground: './assets/ledger/foreground.png',
-    androidMonochrome: './assets/ledger/monochrome.png',
-    favicon: './assets/ledger/favicon.png',
-  },
-  notices: {
-    refused: "The Harbour Ledger can't open this link.",
-    file: "The Harbour Ledger can't open this file.",
-    blockedLink: "Videos on Dailymotion can't be opened in The Harbour Ledger.",
-  },
-};
-const rgb = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-const faviconColour = [0xc8, 0x3e, 0x2c];
-const disc = (size, colour) => [
-  [(x, y) => Math.hypot(x - size / 2, y - size / 2) - size / 3, colour],
-];
-// A square splash image, where Quessa's is 3:2, so the launch screens show which one they took.
-const images = {
-  'assets/ledger/splash.png': drawPng({
-    width: 400,
-    height: 400,
-    layers: disc(400, rgb(other.brandColor)),
-  }),
-  'assets/ledger/icon.png': drawPng({
-    width: 1024,
-    height: 1024,
-    background: rgb(other.brandColor),
-    layers: [],
-  }),
-  'assets/ledger/foreground.png': drawPng({
-    width: 1024,
-    height: 1024,
-    layers: disc(1024, [255, 255, 255]),
-  }),
-  'assets/ledger/monochrome.png': drawPng({
-    width: 1024,
-    height: 1024,
-    layers: disc(1024, [255, 255, 255]),
-  }),
-  'assets/ledger/favicon.png': drawPng({
-    width: 48,
-    height: 48,
-    background: faviconColour,
-    layers: [],
-  }),
-};
-
-/** publisher/publisher.ts as a publisher writes it, with these settings. */
-function publisherFile({ homeAddresses, ...identity }) {
-  return (
-    [
-      "import type { HomeAddresses, PublisherIdentity, PublisherSettings } from './publisher_config.ts';",
-      `export const publisherIdentity: PublisherIdentity = ${JSON.stringify(identity, null, 2)};`,
-      `export const homeAddresses: HomeAddresses = ${JSON.stringify(homeAddresses, null, 2)};`,
-      'export const publisherSettings: PublisherSettings = { ...publisherIdentity, homeAddresses };',
-    ].join('\n\n') + '\n'
-  );
-}
-
-/** Quessa's own values, none of which may be left in the other publisher's outputs. */
-const quessaValues = [
-  quessa.name,
-  quessa.slug,
-  quessa.iosBundleIdentifier,
-  quessa.androidPackage,
-  ...Object.values(quessa.homeAddresses).filter((home) => home.startsWith('https:')),
-  ...Object.values(quessa.homeAddresses).map((home) => new URL(home, 'https://x.invalid').host),
-  quessa.blockedPrefix,
-  quessa.brandColor,
-  quessa.themeColor,
-  quessa.splash.tagline,
-  ...Object.values(quessa.notices),
-  path.basename(quessa.splash.image, '.png'),
+const other = secondPublisherFor(configured);
+/** The configured publisher's own values, none of which may be left in the other's outputs. */
+const configuredValues = [
+  configured.name,
+  configured.slug,
+  configured.iosBundleIdentifier,
+  configured.androidPackage,
+  ...Object.values(configured.homeAddresses).filter((home) => home.startsWith('https:')),
+  ...Object.values(configured.homeAddresses).map((home) => new URL(home, 'https://x.invalid').host),
+  configured.blockedPrefix,
+  configured.brandColor,
+  configured.themeColor,
+  configured.splash.tagline,
+  ...Object.values(configured.notices),
+  path.basename(configured.splash.image, '.png'),
 ].filter((value) => value !== 'x.invalid');
 
 let dir = '';
@@ -136,12 +71,15 @@ before(async () => {
       'assets',
       'plugins',
       'public',
-      'scripts/metro',
-      'scripts/colour_scheme.mjs',
-      'scripts/write_site_association.mjs',
+      'scripts',
+      'sample-site',
+      'jest',
+      'jest.config.js',
+      'jest.e2e.config.js',
+      'e2e',
     ],
     write: {
-      ...images,
+      ...imagesOf(other),
       'publisher/publisher.ts': publisherFile(other),
     },
   });
@@ -258,7 +196,7 @@ describe('another publisher from publisher.ts alone', () => {
     const index = text('dist/index.html');
     assert.match(index, new RegExp(`<title>${other.title}</title>`));
     assert.ok(
-      near(icoCentre(file('dist/favicon.ico')), faviconColour),
+      near(icoCentre(file('dist/favicon.ico')), faviconColour(other)),
       'the favicon is not the publisher’s',
     );
     const bundle = walk('dist/_expo').map(text).join('\n');
@@ -352,12 +290,28 @@ describe('another publisher from publisher.ts alone', () => {
     const left = [];
     for (const name of shipped) {
       const content = text(name);
-      for (const value of quessaValues) {
+      for (const value of configuredValues) {
         if (content.toLowerCase().includes(value.toLowerCase())) left.push(`${name}: ${value}`);
       }
       if (/quessa/i.test(content))
-        left.push(`${name}: ${/.{0,30}quessa.{0,30}/i.exec(content)[0]}`);
+        left.push(`${name}: ${/.{0,30}configured.{0,30}/i.exec(content)[0]}`);
     }
     assert.deepEqual([...new Set(left)], []);
+  });
+});
+
+// The publisher's own test suite: every test reads the publisher from publisher.ts, so that a
+// failure here is a fault, not "this is not Quessa". Run after the builds, one at a time.
+describe('the tests, as the other publisher’s', () => {
+  test('the Jest projects pass', async () => {
+    await runOrFail('npx', ['jest', '--ci'], { cwd: dir, quiet: true });
+  });
+
+  test('the Chromium end-to-end run passes', async () => {
+    await runOrFail('npx', ['jest', '--config', 'jest.e2e.config.js', '--ci'], {
+      cwd: dir,
+      env: environment({ E2E_ENGINES: 'chromium' }),
+      quiet: true,
+    });
   });
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
+import { publisher } from '../publisher/publisher_config.ts';
 import { iconPictures } from './draw_icons.mjs';
 import { BLUE, drawPng, NAVY, paint, roundedBox, WHITE } from './draw_shapes.mjs';
 import { splashPicture } from './draw_splash_image.mjs';
@@ -114,10 +115,15 @@ describe('painting', () => {
   }
 });
 
+// Quessa's own pictures are drawn by these scripts; a publisher's art is its own, so a picture
+// is held to its script only while publisher.ts still names it.
 describe('the committed pictures', () => {
+  const named = new Set([publisher.splash.image, ...Object.values(publisher.icons)]);
   const all = [['tavic_icon.png', splashPicture], ...Object.entries(iconPictures)];
   for (const [name, picture] of all) {
-    test(`${name} is what its script draws now`, () => {
+    const file = `./assets/images/${name}`;
+    const skip = named.has(file) ? false : `publisher.ts names its own picture in place of ${file}`;
+    test(`${name} is what its script draws now`, { skip }, () => {
       const committed = decode(readFileSync(path.join(root, 'assets/images', name)));
       assert.ok(
         committed.pixels.equals(paint(picture)),

@@ -1,5 +1,5 @@
 // The sample news site as the configured publisher's: its pages are written with a few
-// placeholders (the publisher's name in the masthead, the blocked site's addresses in its video
+// placeholders (the publisher's name in the masthead, the site's own path, the blocked site's addresses in its video
 // links and attack pages, the app ids in its /.well-known/ files), which are filled in from
 // publisher/publisher.ts when a server starts, so that the demo shows a publisher its own
 // notice for its own blocked site, and the tests try the policy on the configured prefix.
@@ -17,6 +17,10 @@ export const blockedTwin = (prefix) =>
 export function placeholders(settings = publisher) {
   return {
     '{{name}}': settings.name,
+    // The demo home's path, where the site is served (a cookie's path names it).
+    '{{sitePath}}': settings.homeAddresses.demo.startsWith('/')
+      ? settings.homeAddresses.demo
+      : new URL(settings.homeAddresses.demo).pathname,
     '{{blockedPrefix}}': settings.blockedPrefix,
     '{{blockedTwin}}': blockedTwin(settings.blockedPrefix),
     '{{androidPackage}}': settings.androidPackage,

@@ -14,7 +14,7 @@ describe('the demo server', () => {
   let busy;
   before(async () => {
     dir = scratchProject('serve-start', {
-      copy: ['scripts/serve.mjs', 'publisher', 'sample-site'],
+      copy: ['scripts/serve.mjs', 'scripts/sample_site.mjs', 'publisher', 'sample-site'],
       write: { 'dist/index.html': '<!doctype html><title>app</title>' },
     });
     busy = createServer();
@@ -51,7 +51,9 @@ describe('the demo server', () => {
   }
 
   test('no build yet says which command makes one', () => {
-    const empty = scratchProject('serve-no-build', { copy: ['scripts/serve.mjs', 'publisher'] });
+    const empty = scratchProject('serve-no-build', {
+      copy: ['scripts/serve.mjs', 'scripts/sample_site.mjs', 'publisher'],
+    });
     const result = start({ PORT: '8081' }, empty);
     assert.equal(result.status, 2);
     assert.match(result.stderr, /^dist\/ holds no web build: run `npm run build:demo` first/);

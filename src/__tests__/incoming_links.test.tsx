@@ -1,3 +1,4 @@
+import { publisherIdentity as publisher } from '../../publisher/publisher';
 import { type ReactNode, StrictMode } from 'react';
 import { Linking } from 'react-native';
 
@@ -93,12 +94,12 @@ describe('a cold start', () => {
   it('through a link: the splash keeps its 3 s, then the first page is the article', async () => {
     startLink = article;
     await startApp({ strict: true });
-    expect(screen.getByText('We keep you updated...')).toBeTruthy();
+    expect(screen.getByText(publisher.splash.tagline)).toBeTruthy();
     await advance(splashDurationMs - 1);
     expect(mockWebViews).toHaveLength(0);
     expect(linkLines()).toEqual([]);
     await advance(1);
-    expect(screen.queryByText('We keep you updated...')).toBeNull();
+    expect(screen.queryByText(publisher.splash.tagline)).toBeNull();
     expect(firstPages()).toEqual([article]);
     // Decided when the screen takes it, once, even under StrictMode's second effect pass.
     expect(linkLines()).toEqual([`opening link ${article}`]);

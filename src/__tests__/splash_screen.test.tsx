@@ -1,3 +1,4 @@
+import { publisherIdentity as publisher } from '../../publisher/publisher';
 import { StrictMode } from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -28,14 +29,14 @@ describe('the splash screen', () => {
         <ScreenStack home={<SplashScreen />} />
       </StrictMode>,
     );
-    expect(screen.getByText('We keep you updated...')).toBeTruthy();
+    expect(screen.getByText(publisher.splash.tagline)).toBeTruthy();
     // The figures themselves, not the code's constant: a shorter splash must fail here.
     await advance(2999);
     // Ready beneath the splash, out of sight.
     expect(screen.queryByText('browser screen')).toBeNull();
     expect(screen.getAllByText('browser screen', { includeHiddenElements: true })).toHaveLength(1);
     await advance(1);
-    expect(screen.queryByText('We keep you updated...')).toBeNull();
+    expect(screen.queryByText(publisher.splash.tagline)).toBeNull();
     expect(screen.getAllByText('browser screen')).toHaveLength(1);
     await advance(6000);
     expect(screen.getAllByText('browser screen')).toHaveLength(1);
@@ -83,7 +84,7 @@ describe('the splash layout', () => {
   it('re-fits once the tagline has been laid out', async () => {
     setWindow(915, 412);
     await renderWithApp(<ScreenStack home={<SplashScreen />} />);
-    const tagline = screen.getByText('We keep you updated...');
+    const tagline = screen.getByText(publisher.splash.tagline);
     await fireEvent(tagline, 'layout', { nativeEvent: { layout: { width: 240, height: 60 } } });
     const image = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
     expect(image.height).toBeCloseTo(412 * 0.95 - 60);

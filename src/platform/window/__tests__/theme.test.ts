@@ -1,10 +1,13 @@
+import scheme from '@publisher/colour-scheme';
+
 import { publisherIdentity as publisher } from '../../../../publisher/publisher';
 import { appTheme, brandColor, onBrandColor } from '../theme';
 
 describe('the theme', () => {
   it('is Material’s scheme from the configuration’s theme colour, with its brand colours', () => {
-    // The content scheme keeps its seed as the primary container.
-    expect(appTheme.colors.primaryContainer).toBe(publisher.themeColor.toUpperCase());
+    expect(scheme.source).toBe(publisher.themeColor.toUpperCase());
+    expect(appTheme.colors.primary).toBe(scheme.colors.primary);
+    expect(appTheme.colors.background).toBe(scheme.colors.background);
     expect([brandColor, onBrandColor]).toEqual([publisher.brandColor, publisher.onBrandColor]);
   });
 
