@@ -137,7 +137,11 @@ const config: ExpoConfig = {
     enabled: true,
     checkAutomatically: 'ON_LOAD',
     fallbackToCacheTimeout: 0,
+    // Where a build asks for updates: the project's own channel on Expo's update service.
+    ...(publisher.easProjectId && { url: `https://u.expo.dev/${publisher.easProjectId}` }),
   },
+  // The project on expo.dev that EAS builds and updates belong to (publisher.ts).
+  ...(publisher.easProjectId && { extra: { eas: { projectId: publisher.easProjectId } } }),
 };
 
 export default config;

@@ -17,6 +17,11 @@ export const publisherIdentity: PublisherIdentity = {
   name: 'Quessa',
   /** The app bar's title and the web build's page title. */
   title: 'Quessa',
+  /**
+   * The project's id on expo.dev, which `npm run eas -- init` prints ('' until then): EAS builds
+   * and updates find the project by it.
+   */
+  easProjectId: '',
   /** Expo's project name (lower case, digits and dashes); the development client's scheme. */
   slug: 'quessa-news',
   iosBundleIdentifier: 'app.quessa.news',

@@ -17,6 +17,7 @@ export type HomeAddresses = Readonly<Record<HomeBuild, string>>;
 /** Everything but the home addresses: what the app reads (it is given its own home at build time). */
 export type PublisherIdentity = {
   readonly name: string;
+  readonly easProjectId: string;
   readonly title: string;
   readonly slug: string;
   readonly iosBundleIdentifier: string;
@@ -162,8 +163,15 @@ const blockedPrefix: Rule = (v) => {
   return null;
 };
 
+// The id `eas init` gives the project on expo.dev, or nothing before there is one.
+const easProjectId = must(
+  (v) => v === '' || /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
+  "the project id that `eas init` prints (a UUID in lower case), or '' before the project exists",
+);
+
 const rules = {
   name: text,
+  easProjectId,
   title: text,
   slug,
   iosBundleIdentifier: bundleIdentifier,

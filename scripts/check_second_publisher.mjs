@@ -219,6 +219,13 @@ describe('another publisher from publisher.ts alone', () => {
 
   test('Android: name, package, link filter, icon colours and the launch screen', () => {
     assert.equal(outputs.strings.app_name, other.name);
+    // The publisher's project on Expo's update service.
+    assert.ok(
+      text('android/app/src/main/AndroidManifest.xml').includes(
+        `https://u.expo.dev/${other.easProjectId}`,
+      ),
+      'the Android build asks another project for its updates',
+    );
     assert.match(
       text('android/app/build.gradle'),
       new RegExp(`applicationId '${other.androidPackage.replaceAll('.', '\\.')}'`),
@@ -246,6 +253,11 @@ describe('another publisher from publisher.ts alone', () => {
 
   test('iOS: name, bundle id, associated domain, icon and the launch screen', () => {
     assert.equal(outputs.info.CFBundleDisplayName, other.name);
+    assert.equal(
+      plist.parse(readFileSync(path.join(outputs.iosApp, 'Supporting/Expo.plist'), 'utf8'))
+        .EXUpdatesURL,
+      `https://u.expo.dev/${other.easProjectId}`,
+    );
     assert.equal(
       IOSConfig.BundleIdentifier.getBundleIdentifierFromPbxproj(dir),
       other.iosBundleIdentifier,

@@ -6,6 +6,7 @@ import { drawPng } from './draw_shapes.mjs';
 
 export const ledger = {
   name: 'Ledger',
+  easProjectId: '3f6c2a9e-1d4b-4e8a-9c7f-0b2d5e8a1c34',
   title: 'The Harbour Ledger',
   slug: 'harbour-ledger',
   iosBundleIdentifier: 'org.harbourledger.reader',
@@ -39,6 +40,7 @@ export const ledger = {
 
 export const gazette = {
   name: 'Gazette',
+  easProjectId: 'a41e7b03-6c2d-4f95-b8e1-2d9c0f7a6e58',
   title: 'Tidewater Evening Gazette',
   slug: 'tidewater-gazette',
   iosBundleIdentifier: 'com.tidewater.gazette',

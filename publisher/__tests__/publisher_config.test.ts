@@ -14,6 +14,7 @@ import {
  */
 const sample: PublisherSettings = {
   name: 'Gazette',
+  easProjectId: '7d2f4c1a-9b3e-4f60-8a21-5c6d7e8f9a0b',
   title: 'The Tidewater Gazette',
   slug: 'tidewater-gazette',
   iosBundleIdentifier: 'org.tidewater.gazette',
@@ -93,6 +94,7 @@ describe('the publisher configuration', () => {
     ['a colour with alpha', 'onBrandColor', '#FFFFFFFF'],
     ['a colour name', 'splash.backgroundColor', 'white'],
     ['a theme colour without its #', 'themeColor', '2196F3'],
+    ['a project id that is a name', 'easProjectId', 'tidewater-gazette'],
     ['an Android package with a dash', 'androidPackage', 'org.tidewater-gazette'],
     ['an Android package part starting with a digit', 'androidPackage', 'org.1tidewater'],
     ['a one-part bundle identifier', 'iosBundleIdentifier', 'gazette'],
