@@ -12,7 +12,7 @@ export function fakeController(
     goForward: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
     openAddress: jest.fn(async (_url: string) => {}),
-    currentAddress: jest.fn(async () => 'https://www.quessa.news/'),
+    currentAddress: jest.fn(async () => 'https://news.example/'),
     clearCache: jest.fn(async () => {}),
     ...overrides,
   };

@@ -14,7 +14,7 @@ export type MockWebViewHandle = {
 
 /** The fields every react-native-webview event carries; tests add the one under test. */
 export const baseNativeEvent = {
-  url: 'https://www.quessa.news/',
+  url: 'https://news.example/',
   canGoBack: false,
   canGoForward: false,
   loading: false,
