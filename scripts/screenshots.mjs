@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
-import { startServer } from './serve.mjs';
+import { sitePath, startServer } from './serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, '.tmp', 'screenshots-web');
@@ -72,7 +72,7 @@ try {
   const slow = await browserScreen();
   await slow.evaluate(
     (url) => (document.querySelector('iframe').contentWindow.location.href = url),
-    `${origin}/news/slow.html?ms=8000`,
+    `${origin}${sitePath}slow.html?ms=8000`,
   );
   await slow.waitForSelector('[role="progressbar"]');
   await slow.waitForTimeout(600);
