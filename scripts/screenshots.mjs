@@ -79,7 +79,7 @@ try {
   await slow.screenshot({ path: path.join(docs, 'load_progress.png') });
 
   const failed = await browserScreen();
-  await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html`, { method: 'POST' });
+  await fetch(`${origin}/__test/drop?path=${sitePath}articles/harbour.html`, { method: 'POST' });
   await failed.frameLocator(frame).locator('#harbour').click();
   await failed.waitForSelector('[data-testid="page-error"]', { timeout: 15_000 });
   await failed.screenshot({ path: path.join(docs, 'error_view.png') });
@@ -98,7 +98,7 @@ try {
   // size: the icon font does not scale); the browser has no such setting, so here each text
   // that is not an icon is drawn at twice its size, on the error view with a snack bar.
   const large = await browserScreen();
-  await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html`, { method: 'POST' });
+  await fetch(`${origin}/__test/drop?path=${sitePath}articles/harbour.html`, { method: 'POST' });
   await large.frameLocator(frame).locator('#harbour').click();
   await large.waitForSelector('[data-testid="page-error"]', { timeout: 15_000 });
   await large.locator('[aria-label="Forward"]').click();
@@ -110,7 +110,7 @@ try {
   });
   await large.waitForTimeout(300);
   await large.screenshot({ path: path.join(docs, 'large_text.png') });
-  await fetch(`${origin}/__test/drop?path=/news/articles/harbour.html&count=0`, { method: 'POST' });
+  await fetch(`${origin}/__test/drop?path=${sitePath}articles/harbour.html&count=0`, { method: 'POST' });
 
   const sideways = await browser.newPage({ viewport: { width: 915, height: 412 } });
   await sideways.goto(`${origin}/`);
