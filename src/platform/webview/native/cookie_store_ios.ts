@@ -1,6 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
-import type { CookieStore } from './cookie_store_contract';
+import type { CookieStore } from '../page_controller';
 
 const webKit = { iosCookieStore: 'webKit' } as const;
 

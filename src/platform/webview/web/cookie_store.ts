@@ -1,4 +1,4 @@
-import type { CookieStore } from './cookie_store_contract';
+import type { CookieStore } from '../page_controller';
 
 // In the web build the news site is served from the app's own origin, so the cookies its
 // pages can see are this document's (those scoped to the whole site, path "/").
