@@ -2,4 +2,4 @@
 export { homeAddress } from './home_address';
 export { blockedLinkNotice } from './notice_words';
 export { MenuOptions } from './tools_menu';
-export { type ControllerReady, WebViewScreen } from './webview_screen';
+export { WebViewScreen } from './webview_screen';
