@@ -12,8 +12,14 @@ import { fileURLToPath } from 'node:url';
 export const patchFolder = path.dirname(fileURLToPath(import.meta.url));
 export const projectRoot = path.dirname(patchFolder);
 export const library = 'node_modules/react-native-webview';
-export const patchFile = 'patches/react-native-webview+17.1.0.patch';
-/** The release the diff and the added files are written against (the diff's own name says it). */
+/** The diff of the library's own files, as patch-package names it: the release is in its name. */
+export const patchFile = path.posix.join(
+  'patches',
+  readdirSync(path.join(projectRoot, 'patches')).find((name) =>
+    /^react-native-webview\+.+\.patch$/.test(name),
+  ),
+);
+/** The release the diff and the added files are written against. */
 export const libraryVersion = /\+([^+]+)\.patch$/.exec(patchFile)[1];
 // A package of the library's that only the app's files make up: whatever the installed one
 // holds beyond them is an earlier copy's, and the Android build would still compile it.

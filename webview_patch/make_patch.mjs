@@ -12,7 +12,13 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const exclude = `^(package\\.json|${addedFiles().map(escape).join('|')})$`;
 const result = spawnSync(
   'npx',
-  ['patch-package', 'react-native-webview', '--exclude', exclude, '--case-sensitive-path-filtering'],
+  [
+    'patch-package',
+    'react-native-webview',
+    '--exclude',
+    exclude,
+    '--case-sensitive-path-filtering',
+  ],
   { cwd: projectRoot, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -80,8 +80,9 @@ test('every file added to the library counts in the native fingerprint', () => {
     .map((file) => `webview_patch/${file}`)
     .filter(
       (file) =>
-        !extraSources.some(({ filePath }) => file === filePath || file.startsWith(`${filePath}/`)) ||
-        ignorePaths.some((glob) => path.matchesGlob(file, glob)),
+        !extraSources.some(
+          ({ filePath }) => file === filePath || file.startsWith(`${filePath}/`),
+        ) || ignorePaths.some((glob) => path.matchesGlob(file, glob)),
     );
   assert.deepEqual(uncounted, []);
 });

@@ -87,8 +87,7 @@ function buildAndRun(dir, fault) {
 }
 
 for (const file of rules) {
-  if (!existsSync(path.join(appleDir, file)))
-    fail(`${file} is missing in ${appleDir}`);
+  if (!existsSync(path.join(appleDir, file))) fail(`${file} is missing in ${appleDir}`);
 }
 
 for (const [index, fault] of seededFaults.entries()) {
