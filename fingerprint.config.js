@@ -10,7 +10,8 @@ const config = {
     { type: 'dir', filePath: 'webview_patch/apple', reasons: ['webviewPatch'] },
     { type: 'file', filePath: 'webview_patch/install.mjs', reasons: ['webviewPatch'] },
   ],
-  ignorePaths: ['webview_patch/apple/test/**'],
+  // The tests beside the rules, and the note beside the diffs.
+  ignorePaths: ['webview_patch/apple/test/**', 'patches/README.md'],
 };
 
 module.exports = config;
