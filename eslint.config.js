@@ -78,7 +78,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: webViewZones }] },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'eslint.config.js'],
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'webview_patch/**', 'eslint.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
