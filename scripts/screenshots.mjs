@@ -110,7 +110,9 @@ try {
   });
   await large.waitForTimeout(300);
   await large.screenshot({ path: path.join(docs, 'large_text.png') });
-  await fetch(`${origin}/__test/drop?path=${sitePath}articles/harbour.html&count=0`, { method: 'POST' });
+  await fetch(`${origin}/__test/drop?path=${sitePath}articles/harbour.html&count=0`, {
+    method: 'POST',
+  });
 
   const sideways = await browser.newPage({ viewport: { width: 915, height: 412 } });
   await sideways.goto(`${origin}/`);

@@ -26,7 +26,7 @@ jest.mock('../../platform/webview/web_view', () => ({
 }));
 
 // eslint-disable-next-line import/first -- after the mocks above, which it reads
-import { WebViewScreen } from '../../webview_screen';
+import { WebViewScreen } from '..';
 
 /**
  * The title as a sans-serif draws it (Roboto's and SF's mean advance for mixed-case text is
