@@ -77,6 +77,7 @@ before(async () => {
       'jest.config.js',
       'jest.e2e.config.js',
       'e2e',
+      '.maestro',
     ],
     write: {
       ...imagesOf(other),

@@ -113,15 +113,15 @@ describe('the browser screen', () => {
       await nextSnack();
     }
     expect(shown).toEqual([
-      "This link can't be opened in Quessa.",
+      publisher.notices.refused,
       'No app here can open this link.',
-      "This file can't be opened in Quessa.",
+      publisher.notices.file,
     ]);
   });
 
   it('says why a link the reader tapped did not open, once for taps in a row', async () => {
     await showScreen();
-    const blocked = { url: 'https://www.youtube.com/watch?v=1', isForMainFrame: true };
+    const blocked = { url: `${publisher.blockedPrefix}watch?v=1`, isForMainFrame: true };
     const shown: unknown[] = [];
     const noteShown = () => shown.push(...snackTexts());
     await act(async () => {

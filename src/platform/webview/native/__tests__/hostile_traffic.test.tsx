@@ -84,7 +84,7 @@ describe('hostile traffic on the message channel', () => {
       ['no type', JSON.stringify({ token, name: 'Toaster', texts: ['x'] })],
       [
         'an unknown type',
-        JSON.stringify({ type: 'quessa:other', token, name: 'Toaster', texts: ['x'] }),
+        JSON.stringify({ type: 'bridge:other', token, name: 'Toaster', texts: ['x'] }),
       ],
       ['an unknown channel name', channel({ name: 'Alerter' })],
       ['texts as a number', channel({ texts: 5 })],
