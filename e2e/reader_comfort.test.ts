@@ -272,8 +272,16 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
       const back = await driver.evaluate<Box>(boxOf('[aria-label="Back"]'));
       // Beside the actions on one row, or on a row of its own beneath them.
       expect(title.box.right <= back.left + 0.5 || title.box.top >= back.bottom - 0.5).toBe(true);
-      const bar = await driver.evaluate<Box>(boxOf('[data-testid="appbar-header"]'));
-      expect(title.box.bottom).toBeLessThanOrEqual(bar.bottom + 0.5);
+      // Above the page, and read before the actions.
+      const page = await driver.evaluate<Box>(boxOf(siteFrame));
+      expect(title.box.bottom).toBeLessThanOrEqual(page.top + 0.5);
+      expect(
+        await driver.evaluate<boolean>(`(() => {
+          const title = document.querySelector('[data-testid="appbar-title"]');
+          const back = document.querySelector('[aria-label="Back"]');
+          return !!(title.compareDocumentPosition(back) & Node.DOCUMENT_POSITION_FOLLOWING);
+        })()`),
+      ).toBe(true);
     });
   });
 

@@ -46,8 +46,10 @@ export type AppBarLayout =
 /** The room the title has beside `actions` buttons on a bar `width` wide. */
 const smallTitleWidth = (width: number, actions: number) =>
   width - barPadding * 2 - titleMargin - actions * touchTargetSize;
+/** Material's medium bar: the title 16 px in from either end of its row. */
+export const mediumTitleInset = 16;
 /** The medium bar's title row: the bar's width less its ends. */
-export const mediumTitleWidth = (width: number) => width - barPadding * 2 - titleMargin;
+export const mediumTitleWidth = (width: number) => width - mediumTitleInset * 2;
 
 /** Before the title has been measured: a generous guess from its length. */
 export function guessTitleMeasures(title: string, width: number, fontScale: number): TitleMeasures {

@@ -1,13 +1,16 @@
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../platform/window/paper';
+import { AppbarContent, AppbarHeader, Text } from '../platform/window/paper';
 import {
   type AppBarLayout,
   appBarLayout,
   guessTitleMeasures,
   mediumTitleLines,
   mediumTitleWidth,
+  mediumTitleInset,
+  smallBarHeight,
   type TitleMeasures,
   useAppBarWidth,
 } from './app_bar_layout';
@@ -93,6 +96,72 @@ export function useAppBarTitle(
   return { layout, heading, measures: copies };
 }
 
+type TitledAppBarProps = {
+  title: string;
+  /** How many action buttons `children` draws (48 px each). */
+  actions: number;
+  color: string;
+  backgroundColor: string;
+  /** The action buttons, at the trailing end. */
+  children: ReactNode;
+};
+
+/**
+ * The app bar with `title` and the actions: Material's small bar while the whole title fits
+ * beside them, otherwise the medium bar, the actions on a row of their own above the title. The
+ * title comes first for a screen reader and the keyboard either way: in the medium bar it is
+ * put before the actions' row and drawn beneath it (a reversed column), where Paper's own
+ * medium bar would have it read after every action.
+ */
+export function TitledAppBar({
+  title,
+  actions,
+  color,
+  backgroundColor,
+  children,
+}: TitledAppBarProps) {
+  const { layout, heading, measures } = useAppBarTitle(title, actions, color);
+  const insets = useSafeAreaInsets();
+  const bar = { backgroundColor };
+  if (layout.mode === 'small') {
+    return (
+      <>
+        {measures}
+        <AppbarHeader mode="small" style={bar}>
+          <AppbarContent title={heading} color={color} />
+          {children}
+        </AppbarHeader>
+      </>
+    );
+  }
+  return (
+    <>
+      {measures}
+      <View style={styles.titleBelow}>
+        <View
+          style={[
+            styles.titleRow,
+            bar,
+            {
+              height: layout.height - smallBarHeight,
+              // Clear of side notches and rounded corners, as the bar's actions are.
+              paddingLeft: mediumTitleInset + insets.left,
+              paddingRight: mediumTitleInset + insets.right,
+            },
+          ]}
+          testID="appbar-title-row"
+        >
+          {heading}
+        </View>
+        <AppbarHeader mode="small" style={bar}>
+          <View style={styles.spacer} />
+          {children}
+        </AppbarHeader>
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   // Laid out but never drawn, and clipped to nothing so it widens no scroll area.
   measures: {
@@ -106,4 +175,7 @@ const styles = StyleSheet.create({
   },
   // Wide enough that no title wraps: the copy takes its own width.
   unbounded: { width: 10_000, flexDirection: 'row', alignItems: 'flex-start' },
+  titleBelow: { flexDirection: 'column-reverse' },
+  titleRow: { justifyContent: 'flex-end', paddingBottom: 24 },
+  spacer: { flex: 1 },
 });

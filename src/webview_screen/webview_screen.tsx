@@ -14,11 +14,10 @@ import { WebView } from '../platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from '../platform/window/awaitable';
 import { AwaitableBuilder } from '../platform/window/awaitable_builder';
 import { bannerLandmark, mainLandmark } from '../platform/window/landmarks';
-import { AppbarContent, AppbarHeader } from '../platform/window/paper';
 import { useScreenPlaced } from '../platform/window/screen_stack';
 import { type ShowSnackBar, SnackBarHost, useSnackBar } from '../platform/window/snackbar_host';
 import { appTheme, brandColor, onBrandColor } from '../platform/window/theme';
-import { useAppBarTitle } from './app_bar_title';
+import { TitledAppBar } from './app_bar_title';
 import { FavoriteButton } from './favorite_button';
 import { homeAddress } from './home_address';
 import { useLinkedPages } from './linked_pages';
@@ -70,22 +69,17 @@ type AppBarAreaProps = {
 const appBarActions = 4;
 
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
-  const { layout, heading, measures } = useAppBarTitle(
-    publisher.title,
-    appBarActions,
-    onBrandColor,
-  );
   return (
     <View {...bannerLandmark} style={styles.appBarArea}>
-      {measures}
-      <AppbarHeader
-        mode={layout.mode}
-        style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
+      <TitledAppBar
+        title={publisher.title}
+        actions={appBarActions}
+        color={onBrandColor}
+        backgroundColor={brandColor}
       >
-        <AppbarContent title={heading} color={onBrandColor} />
         <NavigationControls controllerFuture={controllerFuture} />
         <SampleMenu controllerFuture={controllerFuture} cookieStore={cookieStore()} />
-      </AppbarHeader>
+      </TitledAppBar>
       <LoadProgressBar progress={progress} />
     </View>
   );
@@ -196,7 +190,6 @@ function Body({ state, onLoadProgress }: BodyProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appTheme.colors.background },
   appBarArea: { zIndex: 1 },
-  appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
   page: { flex: 1 },
 });

@@ -55,20 +55,24 @@ function layOutTitle(width: number, fontScale: number) {
       layout: { width: lineWidth(longTitle, 22 * fontScale), height: 28 * fontScale },
     },
   });
-  const lines = wrappedLines(longTitle, 24 * fontScale, width - 20);
+  const lines = wrappedLines(longTitle, 24 * fontScale, width - 32);
   fireEvent(screen.getByTestId('appbar-title-wrapped', hidden), 'layout', {
-    nativeEvent: { layout: { width: width - 20, height: lines * 32 * fontScale } },
+    nativeEvent: { layout: { width: width - 32, height: lines * 32 * fontScale } },
   });
 }
 
-/** Paper's Surface lays the bar out in layers (one on Android, two on iOS): the nearest with a height. */
-function barHeight(): unknown {
+/**
+ * The bar's height: the row of actions (Paper's Surface lays it out in layers, one on Android,
+ * two on iOS: the nearest with a height), and the title's row beneath it in the medium bar.
+ */
+function barHeight(): number {
   let node: ReactTestInstance | null = screen.getByTestId('appbar-header');
-  let height: unknown;
+  let height: number | undefined;
   for (; node && height === undefined; node = node.parent) {
     height = StyleSheet.flatten(node.props.style)?.height ?? undefined;
   }
-  return height;
+  const row = screen.queryByTestId('appbar-title-row');
+  return height! + (row ? (StyleSheet.flatten(row.props.style).height as number) : 0);
 }
 
 afterEach(() =>
@@ -86,7 +90,7 @@ describe('a long title in the app bar', () => {
     [640, 320, 2, 'medium', 2],
     [360, 740, 1, 'medium', 1],
     [740, 360, 1, 'small', 1],
-    [360, 740, 2, 'medium', 2],
+    [360, 740, 2, 'medium', 3],
     [740, 360, 2, 'medium', 1],
     [412, 915, 1, 'medium', 1],
     [915, 412, 1, 'small', 1],
@@ -101,6 +105,12 @@ describe('a long title in the app bar', () => {
       layOutTitle(width, fontScale);
       const title = screen.getByTestId('appbar-title');
       expect(title.props.children).toBe(longTitle);
+      // Read before the actions, whichever bar it is in.
+      const order = screen.UNSAFE_root.findAll(
+        (node: ReactTestInstance) =>
+          node.props.testID === 'appbar-title' || node.props.accessibilityLabel === 'Back',
+      );
+      expect(order[0]!.props.testID).toBe('appbar-title');
       if (mode === 'small') {
         expect(title.props.numberOfLines).toBe(1);
         expect(barHeight()).toBe(64);
@@ -132,7 +142,7 @@ describe('the bar before the title is measured', () => {
       for (const fontScale of [1, 1.3, 2]) {
         const measured = {
           oneLine: lineWidth(longTitle, 22 * fontScale),
-          wrapped: wrappedLines(longTitle, 24 * fontScale, width - 20) * 32 * fontScale,
+          wrapped: wrappedLines(longTitle, 24 * fontScale, width - 32) * 32 * fontScale,
         };
         const guessed = appBarLayout(
           width,

@@ -186,18 +186,25 @@ describe('the reader’s way through the screen', () => {
     act(() => Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 2 } })),
   );
 
-  it('reads the title as a heading, then the app bar’s controls, then the favourite button, then the page', async () => {
-    await showScreen(fakeController());
-    expect(accessibilityOrder()).toEqual([
-      `heading ${publisher.title}`,
-      'Back',
-      'Forward',
-      'Reload',
-      'More options',
-      'Favorite',
-      'News site',
-    ]);
-  });
+  // A wide window, and one so narrow at twice the text size that the title takes a row of its
+  // own beneath the actions: it is read first all the same.
+  it.each([750, 300])(
+    'at %i dp, reads the title as a heading, then the app bar’s controls, then the favourite button, then the page',
+    async (width) => {
+      act(() => Dimensions.set({ window: { width, height: 1334, scale: 2, fontScale: 2 } }));
+      await showScreen(fakeController());
+      expect(screen.queryByTestId('appbar-title-row') !== null).toBe(width === 300);
+      expect(accessibilityOrder()).toEqual([
+        `heading ${publisher.title}`,
+        'Back',
+        'Forward',
+        'Reload',
+        'More options',
+        'Favorite',
+        'News site',
+      ]);
+    },
+  );
 
   it.each([
     ['a phone at the usual text size', 360, 1],
@@ -221,7 +228,7 @@ describe('the reader’s way through the screen', () => {
         screen.getByTestId('appbar-title-wrapped', { includeHiddenElements: true }),
         'layout',
         {
-          nativeEvent: { layout: { width: width - 20, height: 32 * fontScale } },
+          nativeEvent: { layout: { width: width - 32, height: 32 * fontScale } },
         },
       );
       const title = screen.getByTestId('appbar-title');
@@ -232,13 +239,13 @@ describe('the reader’s way through the screen', () => {
       for (; node && height === undefined; node = node.parent) {
         height = StyleSheet.flatten(node.props.style)?.height ?? undefined;
       }
-      // The small bar while the title fits beside the four actions (48 px each, 20 px of
-      // ends and margin); otherwise Material's medium bar, the title on a row of its own.
+      const row = screen.queryByTestId('appbar-title-row');
+      const rowHeight = row ? StyleSheet.flatten(row.props.style).height : 0;
       if (oneLine <= width - 20 - 4 * 48) {
         expect(title.props.numberOfLines).toBe(1);
-        expect(height).toBe(64);
+        expect([height, rowHeight]).toEqual([64, 0]);
       } else {
-        expect(height).toBe(64 + 24 + 32 * fontScale);
+        expect([height, rowHeight]).toEqual([64, 24 + 32 * fontScale]);
       }
     },
   );
