@@ -3,7 +3,7 @@
 // permission, backups carry no web view data, App Transport Security stays on, English (US) is
 // the only locale, the look stays light, the icons are in place (Android's adaptive icon, an
 // iOS icon without an alpha channel), Android's app colour is the brand navy and the launch
-// screen is the splash's white with its image, and the icon font is built in. The prebuild runs
+// screen is the splash's background with its image, and the icon font is built in. The prebuild runs
 // once; each check reads files.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -14,6 +14,18 @@ import { before, describe, test } from 'node:test';
 import { publisher } from '../publisher/publisher_config.ts';
 import { nativeFontFamily } from '../src/platform/window/glyph_map.ts';
 import { prebuild as prebuildIn, root, scratchProject } from './scratch_project.mjs';
+
+/** The splash's background (publisher.ts), and as iOS's colour set writes it: 0 to 1 each. */
+const splashBackground = publisher.splash.backgroundColor;
+const splashComponents = [1, 3, 5]
+  .map((at) => parseInt(splashBackground.slice(at, at + 2), 16) / 255)
+  .concat(1);
+/** Whether a colour set's components ("r,g,b,a") are the splash's background. */
+const isSplashBackground = (components) =>
+  components
+    .split(',')
+    .map(Number)
+    .every((value, i) => Math.abs(value - splashComponents[i]) < 1e-6);
 
 // Read with Expo's config plugins' own readers, the ones prebuild writes these files with.
 const requirePlugins = createRequire(
@@ -157,15 +169,16 @@ describe('Android', () => {
     );
   });
 
-  test('launch screen is white', () => {
+  test('launch screen has the splash’s background', () => {
     assert.ok(
       styleItem('Theme.App.SplashScreen', 'windowSplashScreenBackground') ===
-        '@color/splashscreen_background' && colour('splashscreen_background') === '#ffffff',
-      `Android launch screen background is ${colour('splashscreen_background')}, not white`,
+        '@color/splashscreen_background' &&
+        colour('splashscreen_background') === splashBackground.toLowerCase(),
+      `Android launch screen background is ${colour('splashscreen_background')}, not ${splashBackground}`,
     );
   });
 
-  test('launch screen stays white in dark mode', () => {
+  test('launch screen keeps its background in dark mode', () => {
     assert.ok(
       colour('splashscreen_background', true) === undefined,
       'Android launch screen turns another colour in dark mode',
@@ -297,7 +310,7 @@ describe('iOS', () => {
     assert.ok(string('UILaunchStoryboardName') === 'SplashScreen', 'iOS has no launch screen');
   });
 
-  test('launch screen is white', () => {
+  test('launch screen has the splash’s background', () => {
     const launchColour = readJson(`${assets()}/SplashScreenBackground.colorset/Contents.json`, {
       colors: [],
     })
@@ -305,8 +318,9 @@ describe('iOS', () => {
       .map(({ red, green, blue, alpha }) => [red, green, blue, alpha].map(Number).join(','));
     assert.ok(
       storyboard().includes('<color key="backgroundColor" name="SplashScreenBackground"/>') &&
-        JSON.stringify(launchColour) === '["1,1,1,1"]',
-      `iOS launch screen background is ${launchColour.join(' / ')}, not white`,
+        launchColour.length === 1 &&
+        isSplashBackground(launchColour[0]),
+      `iOS launch screen background is ${launchColour.join(' / ')}, not ${splashBackground}`,
     );
   });
 

@@ -48,7 +48,9 @@ const configuredValues = [
   configured.themeColor,
   configured.splash.tagline,
   ...Object.values(configured.notices),
-  path.basename(configured.splash.image, '.png'),
+  // The configured images' paths (their names alone may be plain words: a publisher's splash.png).
+  configured.splash.image.slice(2),
+  ...Object.values(configured.icons).map((image) => image.slice(2)),
 ].filter((value) => value !== 'x.invalid');
 
 let dir = '';
@@ -93,7 +95,7 @@ before(async () => {
       [
         'scripts/write_site_association.mjs',
         '--team-id',
-        'LEDGER1234',
+        'ABCDE12345',
         '--sha256',
         Array(32).fill('5A').join(':'),
         '--out',
@@ -213,7 +215,7 @@ describe('another publisher from publisher.ts alone', () => {
     }
     const assets = walk('dist/assets').map((name) => path.basename(name));
     assert.ok(
-      assets.some((name) => name.startsWith('splash.')),
+      assets.some((name) => name.startsWith(`${path.basename(other.splash.image, '.png')}.`)),
       'the web build lacks the publisher’s splash image',
     );
   });
@@ -293,7 +295,7 @@ describe('another publisher from publisher.ts alone', () => {
     const links = JSON.parse(text('site/.well-known/assetlinks.json'));
     assert.equal(links[0].target.package_name, other.androidPackage);
     const apple = JSON.parse(text('site/.well-known/apple-app-site-association'));
-    assert.deepEqual(apple.applinks.details[0].appIDs, [`LEDGER1234.${other.iosBundleIdentifier}`]);
+    assert.deepEqual(apple.applinks.details[0].appIDs, [`ABCDE12345.${other.iosBundleIdentifier}`]);
   });
 
   test('nothing of Quessa is left in any output', () => {
