@@ -12,7 +12,7 @@ import {
   type WebElement,
 } from 'selenium-webdriver';
 
-import { chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgsMapping, chromiumPath } from '../scripts/shared/chromium.mjs';
 import {
   blockedHost,
   type OutsideRequest,

@@ -9,7 +9,7 @@ import {
   frameGuardScript,
 } from '../src/platform/webview/page_scripts';
 import { decideNavigation, refusedPrefixes } from '../src/webview_screen/navigation_policy';
-import { chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgsMapping, chromiumPath } from '../scripts/shared/chromium.mjs';
 import { engine } from './journeys';
 import { blockedHost, type OutsideStub, startOutsideStub } from './outside_stub';
 

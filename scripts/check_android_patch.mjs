@@ -15,7 +15,7 @@ import { before, describe, test } from 'node:test';
 
 import { parse } from 'java-parser';
 
-import { root, runOrFail, scratchProject } from './scratch_project.mjs';
+import { root, runOrFail, scratchProject } from './shared/scratch_project.mjs';
 
 const fresh = process.argv.includes('--fresh');
 let installed = root;

@@ -18,7 +18,7 @@ import { before, describe, test } from 'node:test';
 import { Language, Parser } from 'web-tree-sitter';
 
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
-import { root, runOrFail, scratchProject } from './scratch_project.mjs';
+import { root, runOrFail, scratchProject } from './shared/scratch_project.mjs';
 
 const fresh = process.argv.includes('--fresh');
 let installed = root;

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from './scratch_project.mjs';
+import { root } from './shared/scratch_project.mjs';
 
 const junit = '/usr/share/java/junit-platform-console-standalone.jar';
 // --from DIR compiles the rules as installed in DIR (e.g. .tmp/android-patch after

@@ -19,7 +19,7 @@ import {
 import path from 'node:path';
 
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
-import { root } from './scratch_project.mjs';
+import { root } from './shared/scratch_project.mjs';
 
 // --from DIR builds the rules as installed in DIR (e.g. .tmp/ios-patch after
 // `node scripts/check_ios_patch.mjs --fresh`); by default, this checkout's node_modules.
