@@ -12,7 +12,7 @@ module.exports = defineConfig([
     settings: { 'import/core-modules': ['@publisher/splash-image'] },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**'],
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'webview_patch/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

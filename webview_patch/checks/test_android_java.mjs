@@ -1,23 +1,20 @@
 // The decisions of our react-native-webview patch that need no Android classes live in plain
-// Java (com.reactnativecommunity.webview.rules, added by the patch): this compiles them as
-// installed, with javac alone (an Android or androidx import would fail here), and runs their
-// JUnit 5 tests from native/android/test/java. Needs a JDK (17) and Debian's junit5 package.
+// Java (com.reactnativecommunity.webview.rules, in webview_patch/android/src): this compiles
+// them with javac alone (an Android or androidx import would fail here) and runs their JUnit 5
+// tests from webview_patch/android/test/java. Needs a JDK (17) and Debian's junit5 package.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from './shared/scratch_project.mjs';
+import { root } from '../../scripts/shared/scratch_project.mjs';
+import { patchFolder } from '../install.mjs';
 
 const junit = '/usr/share/java/junit-platform-console-standalone.jar';
-// --from DIR compiles the rules as installed in DIR (e.g. .tmp/android-patch after
-// `node scripts/check_android_patch.mjs --fresh`); by default, this checkout's node_modules.
-const fromIndex = process.argv.indexOf('--from');
-const installed = fromIndex > 0 ? path.resolve(process.argv[fromIndex + 1]) : root;
 const rulesDir = path.join(
-  installed,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/rules',
+  patchFolder,
+  'android/src/main/java/com/reactnativecommunity/webview/rules',
 );
-const testDir = path.join(root, 'native/android/test/java');
+const testDir = path.join(patchFolder, 'android/test/java');
 const classes = path.join(root, '.tmp', 'android-java');
 
 const javaFiles = (dir) =>
@@ -37,7 +34,7 @@ function run(command, args) {
 }
 
 if (!existsSync(junit)) fail(`${junit} is missing (Debian package junit5)`);
-if (!existsSync(rulesDir)) fail(`${rulesDir} is missing: is the patch applied?`);
+if (!existsSync(rulesDir)) fail(`${rulesDir} is missing`);
 const sources = [...javaFiles(rulesDir), ...javaFiles(testDir)];
 
 rmSync(classes, { recursive: true, force: true });

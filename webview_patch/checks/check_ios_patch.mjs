@@ -1,24 +1,26 @@
-// Our patch of react-native-webview (patches/) changes its iOS source. iOS cannot be built
-// here, so this checks what can be: every patched Objective-C file parses (tree-sitter's
-// Objective-C grammar, after the preprocessor's choice for an iOS build), the library's view
-// decides every script message through the patch's rules (RNCScriptMessageRules, compiled and
-// unit-tested by scripts/test_ios_objc.mjs) and builds an event only for one it hands on, and
+// Our patch of react-native-webview changes its iOS source: edits to the library's own files
+// (patches/) and rules of ours (webview_patch/apple). iOS cannot be built here, so this checks
+// what can be: every patched or added Objective-C file parses (tree-sitter's Objective-C
+// grammar, after the preprocessor's choice for an iOS build), the library's view decides every
+// script message through our rules (RNCScriptMessageRules, compiled and unit-tested by
+// test_ios_objc.mjs beside this) and builds an event only for one it hands on, and
 // a file response's onFileDownload event carries isTopFrame all the way to JavaScript: the
 // codegen that the iOS build runs is run here on the patched spec, and the Objective-C++ that
 // fills the generated event struct is compiled and run against it with clang and GNUstep. With
 // --fresh it first installs the lock into a scratch folder with `npm ci`, so that the patch is
-// shown to apply to a clean copy of the library.
+// shown to apply to a clean copy of the library and our files to be copied in.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import { Language, Parser } from 'web-tree-sitter';
 
+import { root, runOrFail, scratchProject } from '../../scripts/shared/scratch_project.mjs';
+import { addedFiles, differences, library, patchFolder } from '../install.mjs';
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
-import { root, runOrFail, scratchProject } from './shared/scratch_project.mjs';
 
 const fresh = process.argv.includes('--fresh');
 let installed = root;
@@ -26,13 +28,12 @@ let installed = root;
 before(async () => {
   if (!fresh) return;
   installed = scratchProject('ios-patch', {
-    copy: ['package.json', 'package-lock.json', 'patches'],
+    copy: ['package.json', 'package-lock.json', 'patches', 'webview_patch'],
     linkNodeModules: false,
   });
   await runOrFail('npm', ['ci', '--no-audit', '--no-fund'], { cwd: installed });
 });
 
-const library = 'node_modules/react-native-webview';
 const patchedFiles = readdirSync(path.join(root, 'patches'))
   .filter((name) => name.endsWith('.patch'))
   .flatMap((name) =>
@@ -40,7 +41,10 @@ const patchedFiles = readdirSync(path.join(root, 'patches'))
       (match) => match[1],
     ),
   );
-const objcFiles = patchedFiles.filter(
+// Our own files, named by their place in the library: they are read from webview_patch/ (the
+// installed copies are checked against them by check_installed.mjs, and below with --fresh).
+const ownFiles = addedFiles().map((file) => `${library}/${file}`);
+const objcFiles = [...patchedFiles, ...ownFiles].filter(
   (f) => f.startsWith(`${library}/apple/`) && /\.[hm]$/.test(f),
 );
 const implFile = `${library}/apple/RNCWebViewImpl.m`;
@@ -51,8 +55,14 @@ const rulesFiles = [
   `${library}/apple/RNCScriptMessageRules.m`,
 ];
 
-/** A file of the library as installed. */
-const installedText = (file) => readFileSync(path.join(installed, file), 'utf8');
+/** A file of the library as installed (or, for ours, as it is in webview_patch/). */
+const installedText = (file) =>
+  readFileSync(
+    ownFiles.includes(file)
+      ? path.join(patchFolder, file.slice(library.length + 1))
+      : path.join(installed, file),
+    'utf8',
+  );
 
 // What the preprocessor sees in an iOS build: the library's files choose between iOS and macOS
 // with these two, and tree-sitter cannot parse a declaration that #if cuts in two.
@@ -171,10 +181,18 @@ function guardingAction(node) {
   return undefined;
 }
 
-test('patches/ changes the iOS view and adds its rules', () => {
-  for (const file of [implFile, viewFile, ...rulesFiles]) {
+test('patches/ changes the iOS view, and its rules are ours in webview_patch/', () => {
+  for (const file of [implFile, viewFile]) {
     assert.ok(patchedFiles.includes(file), `${file} is not among the patched files`);
   }
+  for (const file of rulesFiles) {
+    assert.ok(ownFiles.includes(file), `${file} is not in webview_patch/apple`);
+    assert.ok(!patchedFiles.includes(file), `${file} is in the diff as well`);
+  }
+});
+
+test('with --fresh, the clean install holds our files as they are here', { skip: !fresh }, () => {
+  assert.deepEqual(differences(installed), []);
 });
 
 describe('patched Objective-C parses as an iOS build sees it', () => {
@@ -233,7 +251,7 @@ describe('RNCWebViewImpl.m decides every script message through the rules', () =
 
   test("the rules and the view's call of them build under ARC, as the pod builds them", () => {
     // The unit tests build the rules without ARC (GNUstep's runtime has none); this checks the
-    // ARC side with clang against the few Apple declarations in native/ios/test/arc_headers.
+    // ARC side with clang against the few Apple declarations in webview_patch/apple/test/arc_headers.
     const impl = installedText(implFile);
     const call = /NSString \*data = nil;[\s\S]*?&dropReason\);/.exec(impl)?.[0];
     assert.ok(call, 'RNCWebViewImpl.m lacks the call of RNCDecideScriptMessage');
@@ -258,7 +276,7 @@ void receive(WKScriptMessage *message) {
         'clang',
         [
           ...['-fsyntax-only', '-fobjc-arc', '-fobjc-runtime=ios-15.1', '-nostdinc'],
-          ...['-I.', `-I${path.join(root, 'native/ios/test/arc_headers')}`],
+          ...['-I.', `-I${path.join(patchFolder, 'apple/test/arc_headers')}`],
           ...['-Wall', '-Wextra', '-Werror', source],
         ],
         { cwd: dir, encoding: 'utf8' },
@@ -290,6 +308,8 @@ void receive(WKScriptMessage *message) {
       'react-native-webview.podspec',
     );
     for (const file of rulesFiles) assert.ok(file.startsWith(`${library}/apple/`), file);
+    // The rules' tests have a main(): in the pod they would be linked into the app.
+    assert.ok(!existsSync(path.join(installed, library, 'apple/test')), 'the pod holds our tests');
   });
 });
 

@@ -1,9 +1,9 @@
 // The decisions of our react-native-webview patch that need no UIKit or WebKit live in plain
-// Objective-C over Foundation (apple/RNCScriptMessageRules.{h,m}, added by the patch): this
-// builds them as installed with clang against GNUstep's Foundation and runs their tests from
-// native/ios/test, whose binaries print one line per case and "N passed, N failed".
+// Objective-C over Foundation (webview_patch/apple/RNCScriptMessageRules.{h,m}): this builds
+// them with clang against GNUstep's Foundation and runs their tests from webview_patch/apple/test,
+// whose binaries print one line per case and "N passed, N failed".
 //
-// Then it breaks the installed rules on purpose, one seeded fault at a time, in a copy, and
+// Then it breaks the rules on purpose, one seeded fault at a time, in a copy, and
 // requires the named cases to fail: tests that still pass with a rule broken prove nothing.
 // Each seeded fault names the exact source text it replaces, so it stops the run when that
 // text changes instead of silently testing nothing.
@@ -18,16 +18,13 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { root } from '../../scripts/shared/scratch_project.mjs';
+import { patchFolder } from '../install.mjs';
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
-import { root } from './shared/scratch_project.mjs';
 
-// --from DIR builds the rules as installed in DIR (e.g. .tmp/ios-patch after
-// `node scripts/check_ios_patch.mjs --fresh`); by default, this checkout's node_modules.
-const fromIndex = process.argv.indexOf('--from');
-const installed = fromIndex > 0 ? path.resolve(process.argv[fromIndex + 1]) : root;
-const appleDir = path.join(installed, 'node_modules/react-native-webview/apple');
+const appleDir = path.join(patchFolder, 'apple');
 const rules = ['RNCScriptMessageRules.h', 'RNCScriptMessageRules.m'];
-const testDir = path.join(root, 'native/ios/test');
+const testDir = path.join(patchFolder, 'apple/test');
 const buildDir = path.join(root, '.tmp', 'ios-objc');
 
 const seededFaults = [
@@ -90,8 +87,7 @@ function buildAndRun(dir, fault) {
 }
 
 for (const file of rules) {
-  if (!existsSync(path.join(appleDir, file)))
-    fail(`${file} is missing in ${appleDir}: is the patch applied?`);
+  if (!existsSync(path.join(appleDir, file))) fail(`${file} is missing in ${appleDir}`);
 }
 
 for (const [index, fault] of seededFaults.entries()) {

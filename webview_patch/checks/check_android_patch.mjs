@@ -1,13 +1,15 @@
-// Our patch of react-native-webview (patches/) changes its Android source. Android cannot be
-// compiled here, so this checks what can be: every patched Java file still parses, and the
-// library's classes call the patch's rules where they must (the rules themselves are compiled
-// and unit-tested by scripts/test_android_java.mjs): the request's main-frame flag reaches the
-// event the app decides on, bridge messages that are not text are dropped, the navigations
-// shouldOverrideUrlLoading never sees are decided in shouldInterceptRequest, the bootstrap
-// is added as a document-start script, and a download becomes the onFileDownload event (nothing
-// downloaded, no storage permission asked). With --fresh (node scripts/check_android_patch.mjs --fresh) it first installs
-// the lock into a scratch folder with `npm ci`, so that the patch is shown to apply to a clean
-// copy of the library (the postinstall step).
+// Our patch of react-native-webview changes its Android source: edits to the library's own files
+// (patches/) and classes of ours (webview_patch/android/src). Android cannot be compiled here, so
+// this checks what can be: every patched or added Java file parses, and the library's classes
+// call our rules where they must (the rules themselves are compiled and unit-tested by
+// test_android_java.mjs beside this): the request's main-frame flag reaches the event the app
+// decides on, bridge messages that are not text are dropped, the navigations
+// shouldOverrideUrlLoading never sees are decided in shouldInterceptRequest, the bootstrap is
+// added as a document-start script, and a download becomes the onFileDownload event (nothing
+// downloaded, no storage permission asked). With --fresh
+// (node webview_patch/checks/check_android_patch.mjs --fresh) it first installs the lock into a
+// scratch folder with `npm ci`, so that the patch is shown to apply to a clean copy of the library
+// and our files to be copied in (the postinstall step).
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +17,8 @@ import { before, describe, test } from 'node:test';
 
 import { parse } from 'java-parser';
 
-import { root, runOrFail, scratchProject } from './shared/scratch_project.mjs';
+import { root, runOrFail, scratchProject } from '../../scripts/shared/scratch_project.mjs';
+import { addedFiles, differences, library, patchFolder } from '../install.mjs';
 
 const fresh = process.argv.includes('--fresh');
 let installed = root;
@@ -23,10 +26,11 @@ let installed = root;
 before(async () => {
   if (!fresh) return;
   installed = scratchProject('android-patch', {
-    copy: ['package.json', 'package-lock.json', 'patches'],
+    copy: ['package.json', 'package-lock.json', 'patches', 'webview_patch'],
     linkNodeModules: false,
   });
-  // patch-package runs as the postinstall script and exits non-zero if a patch does not apply.
+  // The postinstall script: patch-package exits non-zero if a patch does not apply, and
+  // webview_patch/install.mjs if it cannot copy our files in.
   await runOrFail('npm', ['ci', '--no-audit', '--no-fund'], { cwd: installed });
 });
 
@@ -38,16 +42,23 @@ const patchedFiles = readdirSync(patchDir)
       (match) => match[1],
     ),
   );
-const javaFiles = patchedFiles.filter((f) => f.endsWith('.java'));
+// Our own files, named by their place in the library: they are read from webview_patch/ (the
+// installed copies are checked against them by check_installed.mjs, and below with --fresh).
+const ownFiles = addedFiles().map((file) => `${library}/${file}`);
+const javaFiles = [...patchedFiles, ...ownFiles].filter((f) => f.endsWith('.java'));
 const clientFile = javaFiles.find((f) => f.endsWith('/RNCWebViewClient.java'));
 const viewFile = javaFiles.find((f) => f.endsWith('/RNCWebView.java'));
 const downloadEventFile = javaFiles.find((f) => f.endsWith('/events/TopFileDownloadEvent.java'));
-const library = 'node_modules/react-native-webview';
 const sourceDir = `${library}/android/src/main/java/com/reactnativecommunity/webview`;
 const managerFile = `${sourceDir}/RNCWebViewManager.kt`;
 const moduleFile = `${sourceDir}/RNCWebViewModule.java`;
-/** A file of the library as installed. */
-const installedText = (file) => readFileSync(path.join(installed, file), 'utf8');
+/** Where a file of the library is read: ours from webview_patch/, the rest as installed. */
+const sourcePath = (file) =>
+  ownFiles.includes(file)
+    ? path.join(patchFolder, file.slice(library.length + 1))
+    : path.join(installed, file);
+/** A file of the library as installed (or, for ours, as it is in webview_patch/). */
+const installedText = (file) => readFileSync(sourcePath(file), 'utf8');
 
 /** Every method declaration of a parsed file: its name, parameter types and source text. */
 function methodsOf(source) {
@@ -76,7 +87,7 @@ const parsed = new Map();
 function methodsIn(file) {
   if (!parsed.has(file)) {
     try {
-      parsed.set(file, { methods: methodsOf(readFileSync(path.join(installed, file), 'utf8')) });
+      parsed.set(file, { methods: methodsOf(installedText(file)) });
     } catch (error) {
       parsed.set(file, { error: `${file} does not parse: ${error.message.split('\n')[0]}` });
     }
@@ -88,6 +99,21 @@ function methodsIn(file) {
 
 test('patches/ patches files', () => {
   assert.ok(patchedFiles.length > 0, 'no patched files found in patches/');
+});
+
+test('our Java is in webview_patch/ and not in the diff', () => {
+  for (const name of ['TopFileDownloadEvent.java', 'FrameRequests.java', 'FrameDecisions.java']) {
+    assert.ok(
+      ownFiles.some((file) => file.endsWith(`/${name}`)),
+      `${name} is not in webview_patch/`,
+    );
+  }
+  const both = ownFiles.filter((file) => patchedFiles.includes(file));
+  assert.deepEqual(both, [], 'files both in the diff and in webview_patch/');
+});
+
+test('with --fresh, the clean install holds our files as they are here', { skip: !fresh }, () => {
+  assert.deepEqual(differences(installed), []);
 });
 
 describe('patched Java parses', () => {
