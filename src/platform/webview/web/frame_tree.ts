@@ -1,8 +1,9 @@
-import { failedAddressIn } from './failed_page.web';
-import { addFramePolicy, FramePutBack } from './frame_containment.web';
-import { FrameWatch } from './frame_watch.web';
-import type { FrameNavigation, FrameWindow, NavigateEvent } from './navigation_api.web';
-import { keepNewWindowsInFrame, type ReaderTaps } from './new_windows.web';
+import { failedAddressIn } from './failed_page';
+import { FrameChannels } from './frame_channels';
+import { addFramePolicy, FramePutBack } from './frame_containment';
+import { FrameWatch } from './frame_watch';
+import type { FrameNavigation, FrameWindow, NavigateEvent } from './navigation_api';
+import { keepNewWindowsInFrame, type ReaderTaps } from './new_windows';
 import type { PullReport, ScriptChannel } from '../page_controller';
 import { pullGestureSource, type PullPhase } from '../pull_gesture';
 
@@ -39,6 +40,7 @@ export class FrameTree {
   private readonly attachedGlobals = new WeakSet<object>();
   private readonly watches = new WeakMap<HTMLIFrameElement, FrameWatch>();
   private readonly putBack = new FramePutBack();
+  private readonly channels = new FrameChannels(() => this.options.channels());
   // Attaching from a document's bootstrap, before any of its scripts have run.
   private inBootstrap = false;
 
@@ -81,39 +83,9 @@ export class FrameTree {
     }
   }
 
-  // Posts wait here, in order, for one delivery after the page's running script: a flood of
-  // posts costs an entry each and a single microtask.
-  private posted: { name: string; text: string }[] = [];
-
-  private readonly deliverPosted = () => {
-    const posted = this.posted;
-    this.posted = [];
-    for (const { name, text } of posted) {
-      try {
-        this.options
-          .channels()
-          .find((channel) => channel.name === name)
-          ?.onMessage(text);
-      } catch (error) {
-        reportError(error);
-      }
-    }
-  };
-
   /** Gives a main-frame window the page-script channels. */
   defineChannels(win: Window) {
-    for (const { name } of this.options.channels()) {
-      const deliver = (text: unknown) => {
-        if (this.posted.push({ name, text: String(text) }) === 1) {
-          queueMicrotask(this.deliverPosted);
-        }
-      };
-      Object.defineProperty(win, name, {
-        value: Object.freeze({ postMessage: deliver }),
-        configurable: true,
-        writable: true,
-      });
-    }
+    this.channels.define(win);
   }
 
   private watchFor(element: HTMLIFrameElement, isMainFrame: boolean): FrameWatch {

@@ -2,7 +2,7 @@
 // the sandbox and the frame policy the browser enforces itself, the app window's own guard,
 // and the frames put back when their document is out of reach.
 
-import type { NavigateEvent } from './navigation_api.web';
+import type { NavigateEvent } from './navigation_api';
 
 /**
  * The iframe's sandbox: scripts, the site's own origin, forms and dialogs, but no navigation of

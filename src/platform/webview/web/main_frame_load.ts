@@ -1,5 +1,5 @@
-import { failedAddressIn, failedPageFor, failedPageMove } from './failed_page.web';
-import { redirected } from './load_probe.web';
+import { failedAddressIn, failedPageFor, failedPageMove } from './failed_page';
+import { redirected } from './load_probe';
 import type { WebViewProps } from '../page_controller';
 
 /**

@@ -1,7 +1,7 @@
 // Android only: the web view and the app share one CookieManager.
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
-import { cookieStore } from '../cookie_store';
+import { cookieStore } from '../../cookie_store';
 
 const clearAll = jest.mocked(CookieManager.clearAll);
 const getAllAsArray = jest.mocked(CookieManager.getAllAsArray);

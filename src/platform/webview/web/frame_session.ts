@@ -1,12 +1,12 @@
-import { failedAddressIn } from './failed_page.web';
-import { addFramePolicy, guardAppWindow, keepSandboxed } from './frame_containment.web';
-import { framePageController } from './frame_controller.web';
-import { FrameTree } from './frame_tree.web';
-import type { FrameWatch } from './frame_watch.web';
-import { afterFrameWorker, listenForFrameStarts } from './frame_worker_client.web';
-import { probe } from './load_probe.web';
-import { type MainFrame, MainFrameLoad, systemClock } from './main_frame_load.web';
-import type { NavigateEvent } from './navigation_api.web';
+import { failedAddressIn } from './failed_page';
+import { addFramePolicy, guardAppWindow, keepSandboxed } from './frame_containment';
+import { framePageController } from './frame_controller';
+import { FrameTree } from './frame_tree';
+import type { FrameWatch } from './frame_watch';
+import { afterFrameWorker, listenForFrameStarts } from './frame_worker_client';
+import { probe } from './load_probe';
+import { type MainFrame, MainFrameLoad, systemClock } from './main_frame_load';
+import type { NavigateEvent } from './navigation_api';
 import type { PageController, WebViewProps } from '../page_controller';
 
 /** How long after a tap on a link its navigation is still taken for the tap's. */

@@ -1,10 +1,9 @@
 import { Linking } from 'react-native';
 
-import { lastWebView } from '../../../../../jest/native_web_view_mock';
-import { act } from '../../../../../jest/render';
-import { processGoneReason, processRecoveryLimit } from '../native_session.native';
-import { notices } from '../navigation_gate.native';
-import { stopSettleMs } from '../page_loads';
+import { lastWebView } from '@/jest/native_web_view_mock';
+import { act } from '@/jest/render';
+import { processGoneReason, processRecoveryLimit } from '../native_session';
+import { stopSettleMs } from '../load_events';
 import { textSizeScript } from '../text_size';
 import {
   load,
@@ -70,7 +69,7 @@ describe('new windows (target=_blank, window.open)', () => {
       ['market://details?id=x'],
       null,
       [],
-      [notices.refused],
+      ['refused'],
     ],
   ])(
     '%s: decided once, and loaded here as a new entry if allowed',
@@ -161,7 +160,7 @@ describe('a file the web view cannot show', () => {
     const { props } = await mount();
     await visit(home);
     await download();
-    expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+    expect(props.onNotice.mock.calls).toEqual([['noApp']]);
   });
 
   it('in a sub-frame (an ad) leaves the article that is loading to finish as itself', async () => {

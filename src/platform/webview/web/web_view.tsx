@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { frameSandbox } from './frame_containment.web';
-import { FrameSession } from './frame_session.web';
+import { frameSandbox } from './frame_containment';
+import { FrameSession } from './frame_session';
 import type { WebViewProps } from '../page_controller';
 
-export { prepareWebView } from './frame_worker_client.web';
+export { prepareWebView } from './frame_worker_client';
 
 /**
  * The browser stand-in for the native web view: an iframe of a same-origin site, driven by a

@@ -1,7 +1,7 @@
-import { failedAddressIn } from './failed_page.web';
-import type { FrameNavigation, FrameWindow } from './navigation_api.web';
+import { failedAddressIn } from './failed_page';
+import type { FrameNavigation, FrameWindow } from './navigation_api';
 import type { PageController } from '../page_controller';
-import { resultTextSource } from '../page_scripts';
+import { resultTextSource } from '../page_script_parts';
 
 /**
  * How long the controls wait for the main frame's document to come within reach: a failed

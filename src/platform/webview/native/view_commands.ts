@@ -1,5 +1,5 @@
 import type { NativePlatform } from './load_events';
-import { assignScript } from './navigation_gate.native';
+import { assignScript } from './navigation_gate';
 import type { PageController } from '../page_controller';
 import type { PageLoads } from './page_loads';
 import { evaluationScript } from '../page_scripts';

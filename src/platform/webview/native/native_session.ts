@@ -10,14 +10,14 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { parseBridgeMessage } from './bridge_messages';
-import { NavigationGate } from './navigation_gate.native';
+import { NavigationGate } from './navigation_gate';
 import type { WebViewProps } from '../page_controller';
 import type { NativePlatform, Timers } from './load_events';
 import { PageLoads } from './page_loads';
 import { PendingEvaluations } from './pending_evaluations';
 import { ProcessRecovery } from './process_recovery';
 import { randomHex } from './random_hex';
-import { type NativeWebViewHandle, ViewCommands } from './view_commands.native';
+import { type NativeWebViewHandle, ViewCommands } from './view_commands';
 
 export type Clock = Timers & { now(): number };
 

@@ -1,82 +1,42 @@
 import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type LayoutChangeEvent, StatusBar, StyleSheet, View } from 'react-native';
 
-import { publisherIdentity as publisher } from '../publisher/publisher';
-import { decideLink } from './article_links';
-import { appAddress } from './platform/links/incoming_links';
-import { cookieStore } from './platform/webview/cookie_store';
+import { publisherIdentity as publisher } from '@/publisher/publisher';
+
+import { cookieStore } from '../platform/webview/cookie_store';
 import type {
   LoadProgress,
-  NavigationDecision,
-  NavigationRequest,
   PageController,
   PageFailure,
   ScriptChannel,
-} from './platform/webview/page_controller';
-import { WebView } from './platform/webview/web_view';
-import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
-import { AwaitableBuilder } from './platform/window/awaitable_builder';
-import { Glyph } from './platform/window/icons';
-import { bannerLandmark, mainLandmark } from './platform/window/landmarks';
-import { AppbarContent, AppbarHeader } from './platform/window/paper';
-import { useScreenPlaced } from './platform/window/screen_stack';
+} from '../platform/webview/page_controller';
+import { WebView } from '../platform/webview/web_view';
+import { type Awaitable, type Completer, createCompleter } from '../platform/window/awaitable';
+import { AwaitableBuilder } from '../platform/window/awaitable_builder';
+import { bannerLandmark, mainLandmark } from '../platform/window/landmarks';
+import { AppbarContent, AppbarHeader } from '../platform/window/paper';
+import { useScreenPlaced } from '../platform/window/screen_stack';
+import { type ShowSnackBar, SnackBarHost, useSnackBar } from '../platform/window/snackbar_host';
+import { appTheme, brandColor, onBrandColor } from '../platform/window/theme';
+import { useAppBarLayout } from './app_bar_layout';
+import { FavoriteButton } from './favorite_button';
+import { homeAddress } from './home_address';
+import { useLinkedPages } from './linked_pages';
+import { LoadProgressBar } from './load_progress_bar';
+import { refusedPrefixes } from './navigation_policy';
+import { NavigationControls } from './navigation_controls';
+import { blockedLinkNotice, noticeWords } from './notice_words';
+import { usePageClearance } from './page_clearance';
+import { PageErrorView } from './page_error_view';
 import {
-  type ShowSnackBar,
-  SnackBarHost,
-  useSnackBar,
-  useSnackBarInset,
-} from './platform/window/snackbar_host';
-import { appTheme, brandColor, onBrandColor } from './platform/window/theme';
-import { useAppBarLayout } from './webview_screen/app_bar_layout';
-import { useLinkedPages } from './webview_screen/linked_pages';
-import { LoadProgressBar } from './webview_screen/load_progress_bar';
-import {
-  blockedPrefix,
-  decideNavigation,
-  describeNavigationRequest,
-  refusedPrefixes,
-} from './webview_screen/navigation_policy';
-import { NavigationControls } from './webview_screen/navigation_controls';
-import { usePageClearance } from './webview_screen/page_clearance';
-import { PageErrorView } from './webview_screen/page_error_view';
-import { PullIndicator, usePullToRefresh } from './webview_screen/pull_indicator';
-import { SampleMenu } from './webview_screen/tools_menu';
-
-export { MenuOptions } from './webview_screen/tools_menu';
-
-/**
- * The publisher's news site, fixed when the app is built: the configuration's home for the
- * build that EXPO_PUBLIC_HOME names (production when unset; eas.json sets it per profile, the
- * demo and the tests build with `demo`), or EXPO_PUBLIC_HOME_ADDRESS for a one-off build.
- * metro.config.js (and jest.config.js for the tests) resolves it into EXPO_PUBLIC_HOME_ADDRESS,
- * which Expo inlines, so the bundle holds this one address.
- */
-export const homeAddress: string = process.env.EXPO_PUBLIC_HOME_ADDRESS!;
-
-export { blockedPrefix, decideNavigation, describeNavigationRequest, refusedPrefixes };
-
-/** What the reader is told when a link they tapped is one the policy prevents. */
-export const blockedLinkNotice = publisher.notices.blockedLink;
-
-function onNavigationRequest(request: NavigationRequest): NavigationDecision {
-  const { decision, logLine } = decideNavigation(request);
-  console.log(logLine);
-  return decision;
-}
-
-/** Where an incoming link leads, or null when it is refused; the verdict goes to the log. */
-function openedLink(link: string): string | null {
-  const site = { homeAddress, blockedPrefix, appAddress: appAddress() };
-  const { open, logLine } = decideLink(link, site);
-  console.log(logLine);
-  return open;
-}
-
-const logPageStarted = (url: string) => console.log(`Page started loading: ${url}`);
-const logPageFinished = (url: string) => console.log(`Page finished loading: ${url}`);
-const logPageFailed = ({ url, reason }: PageFailure) =>
-  console.log(`Page failed loading: ${url} (${reason})`);
+  logPageFailed,
+  logPageFinished,
+  logPageStarted,
+  onNavigationRequest,
+  openedLink,
+} from './page_log';
+import { PullIndicator, usePullToRefresh } from './pull_indicator';
+import { SampleMenu } from './tools_menu';
 
 const notLoading: LoadProgress = { loading: false };
 
@@ -206,7 +166,10 @@ function Body({ state, onLoadProgress }: BodyProps) {
             // What the web view could not do for the reader (a link no app here opens, a link
             // the policy prevents), held to the page messages' limit, since a page can set it
             // off again and again; the same notice in a row shows once.
-            onNotice={(text) => showSnackBar(text, 'page', text)}
+            onNotice={(notice) => {
+              const text = noticeWords[notice];
+              showSnackBar(text, 'page', text);
+            }}
             onReaderPrevented={() => showSnackBar(blockedLinkNotice, 'page', blockedLinkNotice)}
             onPull={pull.onPull}
             onCreated={(controller) => state.controllerReady.complete(controller)}
@@ -225,73 +188,10 @@ function Body({ state, onLoadProgress }: BodyProps) {
   );
 }
 
-type FavoriteButtonProps = {
-  controller: PageController;
-  /** The height of the area the button floats in, which it never leaves. */
-  areaHeight: number;
-};
-
-function FavoriteButton({ controller, areaHeight }: FavoriteButtonProps) {
-  const showSnackBar = useSnackBar();
-  // Moves up while a snack bar shows, as Material's floating buttons do, so it stays pressable,
-  // and keeps clear of the home indicator, rounded corners and side notches; but never higher
-  // than the top of its area: a snack bar of several lines on a short window (a phone on its
-  // side, 200 % zoom) would push it under the app bar. There the snack bar, drawn above it,
-  // covers part of it for the snack bar's few seconds.
-  const snackBarInset = useSnackBarInset();
-  const insets = useSafeAreaInsets();
-  const highest = Math.max(fabMargin, areaHeight - fabSize - fabMargin);
-  const bottom = Math.min(fabMargin + insets.bottom + snackBarInset, highest);
-  const onPress = async () => {
-    const address = await controller.currentAddress();
-    showSnackBar(`Favorited ${address}`);
-  };
-  // Material's floating action button, drawn by the app: Paper's FAB runs its appearing
-  // animation on the native driver as it mounts, which on the web build writes Animated's
-  // warning on every start.
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel="Favorite"
-      testID="favorite-button"
-      android_ripple={fabRipple}
-      style={({ pressed }) => [
-        styles.fab,
-        pressed && styles.fabPressed,
-        { bottom, right: fabMargin + insets.right },
-      ]}
-      onPress={() => onPress()}
-    >
-      <Glyph name="favorite" size={24} color={onBrandColor} />
-    </Pressable>
-  );
-}
-
-const fabMargin = 16;
-/** Material's FAB at its default size. */
-const fabSize = 56;
-/** Material's state layer for a pressed control: its content colour at 10 %. */
-const fabRipple = { color: 'rgba(255, 255, 255, 0.1)' };
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: appTheme.colors.background },
   appBarArea: { zIndex: 1 },
   appBar: { backgroundColor: brandColor },
   body: { flex: 1 },
   page: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    zIndex: 1,
-    width: fabSize,
-    height: fabSize,
-    // Material 3's FAB: a 16 dp corner at level 3.
-    borderRadius: 16,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brandColor,
-    elevation: 6,
-    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-  },
-  fabPressed: { opacity: 0.9 },
 });

@@ -1,14 +1,13 @@
 import { Linking, Platform } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { lastWebView } from '../../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../../jest/page_sandbox';
-import { act, render } from '../../../../../jest/render';
+import { lastWebView } from '@/jest/native_web_view_mock';
+import { createPageSandbox } from '@/jest/page_sandbox';
+import { act, render } from '@/jest/render';
 import type { NavigationRequest } from '../../page_controller';
 import { ScriptError } from '../pending_evaluations';
-import { evaluationTimeoutMs } from '../native_session.native';
-import { notices } from '../navigation_gate.native';
-import { stopSettleMs } from '../page_loads';
+import { evaluationTimeoutMs } from '../native_session';
+import { stopSettleMs } from '../load_events';
 import {
   answerInPage,
   base,
@@ -466,8 +465,8 @@ describe('the native web view adapter', () => {
     };
 
     it.each([
-      ['another app’s link in the page', 'market://details?id=x', true, [notices.refused]],
-      ['a top-level data: page', 'data:text/html,<p>phish</p>', true, [notices.refused]],
+      ['another app’s link in the page', 'market://details?id=x', true, ['refused']],
+      ['a top-level data: page', 'data:text/html,<p>phish</p>', true, ['refused']],
       ['another app’s link in an ad frame', 'market://details?id=x', false, []],
       ['a dialer link in an ad frame', 'tel:+15551234567', false, []],
       ['the blocked site (the policy’s own line says so)', blocked, true, []],
@@ -493,7 +492,7 @@ describe('the native web view adapter', () => {
         const url = 'mailto:desk@quessa.news';
         await act(async () => void offer(url));
         expect(spies.openURL).toHaveBeenCalledWith(url);
-        expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+        expect(props.onNotice.mock.calls).toEqual([['noApp']]);
         expect(spies.log.mock.calls).toEqual([
           [`opening outside the app: ${url}`],
           [`no app opened: ${url}`],

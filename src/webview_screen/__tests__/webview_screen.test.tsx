@@ -1,16 +1,16 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { Dimensions, NativeModules, StyleSheet } from 'react-native';
 
-import { act, fireEvent, renderWithApp, screen, within } from '../../jest/render';
-import { fakeController } from '../../jest/fake_page_controller';
-import type { PageController, WebViewProps } from '../platform/webview/page_controller';
-import { type ScreenHandle, ScreenStack, useScreen } from '../platform/window/screen_stack';
-import { snackBarDurationMs } from '../platform/window/snackbar_host';
-import { blockedLinkNotice, MenuOptions, WebViewScreen } from '../webview_screen';
+import { act, fireEvent, renderWithApp, screen, within } from '@/jest/render';
+import { fakeController } from '@/jest/fake_page_controller';
+import type { PageController, WebViewProps } from '@/src/platform/webview/page_controller';
+import { type ScreenHandle, ScreenStack, useScreen } from '@/src/platform/window/screen_stack';
+import { snackBarDurationMs } from '@/src/platform/window/snackbar_host';
+import { blockedLinkNotice, MenuOptions, WebViewScreen } from '..';
 
 // The screen talks to the page controller only; a fake web view hands over a fake one.
 let webViewProps: WebViewProps | undefined;
-jest.mock('../platform/webview/web_view', () => {
+jest.mock('@/src/platform/webview/web_view', () => {
   const { View } = jest.requireActual('react-native');
   return {
     WebView: (props: WebViewProps) => {
@@ -100,10 +100,21 @@ describe('the browser screen', () => {
     expect(snackTexts()).toEqual(['hello']);
   });
 
-  it('tells the reader what the web view could not do for them', async () => {
+  it('tells the reader, in its own words, what the web view could not do for them', async () => {
     await showScreen();
-    await act(async () => webViewProps!.onNotice!('No app here can open this link.'));
-    expect(snackTexts()).toEqual(['No app here can open this link.']);
+    await act(async () => {
+      for (const notice of ['refused', 'noApp', 'file'] as const) webViewProps!.onNotice!(notice);
+    });
+    const shown: unknown[] = [];
+    for (let n = 0; n < 3; n++) {
+      shown.push(...snackTexts());
+      await nextSnack();
+    }
+    expect(shown).toEqual([
+      "This link can't be opened in Quessa.",
+      'No app here can open this link.',
+      "This file can't be opened in Quessa.",
+    ]);
   });
 
   it('says why a link the reader tapped did not open, once for taps in a row', async () => {
@@ -121,7 +132,7 @@ describe('the browser screen', () => {
     // A notice of another kind between them: each shows.
     await act(async () => {
       webViewProps!.onReaderPrevented!(blocked);
-      webViewProps!.onNotice!('No app here can open this link.');
+      webViewProps!.onNotice!('noApp');
       webViewProps!.onReaderPrevented!(blocked);
     });
     const after: unknown[] = [];

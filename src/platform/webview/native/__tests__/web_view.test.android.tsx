@@ -1,13 +1,12 @@
 import { BackHandler, Linking } from 'react-native';
 
-import { lastWebView } from '../../../../../jest/native_web_view_mock';
-import { act } from '../../../../../jest/render';
+import { lastWebView } from '@/jest/native_web_view_mock';
+import { act } from '@/jest/render';
 import {
   processGoneReason,
   processRecoveryLimit,
   processRecoveryWindowMs,
-} from '../native_session.native';
-import { notices } from '../navigation_gate.native';
+} from '../native_session';
 import {
   base,
   deliver,
@@ -20,7 +19,7 @@ import {
   tapInPage,
   visit,
 } from './native_web_view_harness';
-import { createPageSandbox } from '../../../../../jest/page_sandbox';
+import { createPageSandbox } from '@/jest/page_sandbox';
 
 // Android's back key, through a stand-in for React Native's BackHandler that dispatches a
 // press as the platform does: to the 'hardwareBackPress' listeners, newest first, until one
@@ -307,7 +306,7 @@ describe('a file the web view will not show (the download listener)', () => {
     const { props } = await mount();
     await visit(home);
     await download();
-    expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+    expect(props.onNotice.mock.calls).toEqual([['noApp']]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { Linking } from 'react-native';
 
-import { publisherIdentity as publisher } from '../../../../publisher/publisher';
 import type { WebViewProps } from '../page_controller';
 import type { StartGate } from './load_events';
 import { fileAnswersMs, ReaderActions, tapLeadsMs } from './reader_actions';
@@ -42,13 +41,6 @@ export type OfferedRequest = {
  * cannot flood the log.
  */
 export const frameReportsPerSecond = 20;
-
-/** What the reader is told when a link leads nowhere the app can go. */
-export const notices = {
-  refused: publisher.notices.refused,
-  noApp: 'No app here can open this link.',
-  file: publisher.notices.file,
-} as const;
 
 /**
  * Why a file's address may not go to the phone, or null when it may: only a web address with a
@@ -219,7 +211,7 @@ export class NavigationGate implements StartGate {
   download(url: string, isForMainFrame: boolean) {
     const refuse = (reason: string | null) => {
       if (reason) console.log(`refusing to open a file: ${url} (${reason})`);
-      if (isForMainFrame && this.readerAsked(url)) this.host.props.onNotice?.(notices.file);
+      if (isForMainFrame && this.readerAsked(url)) this.host.props.onNotice?.('file');
     };
     const problem = fileAddressProblem(url);
     if (problem) return refuse(problem);
@@ -242,13 +234,13 @@ export class NavigationGate implements StartGate {
     console.log(`opening outside the app: ${url}`);
     Linking.openURL(url).catch(() => {
       console.log(`no app opened: ${url}`);
-      this.host.props.onNotice?.(notices.noApp);
+      this.host.props.onNotice?.('noApp');
     });
   }
 
   private refuse(url: string, isForMainFrame: boolean) {
     console.log(`refusing to load: ${url}`);
     // Sub-frames (ads, embeds) load what they load without the reader asking.
-    if (isForMainFrame) this.host.props.onNotice?.(notices.refused);
+    if (isForMainFrame) this.host.props.onNotice?.('refused');
   }
 }

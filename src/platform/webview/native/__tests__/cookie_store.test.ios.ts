@@ -2,7 +2,7 @@
 // NSHTTPCookieStorage, and clearing WebKit's store answers true whether or not it held any.
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
-import { cookieStore } from '../cookie_store';
+import { cookieStore } from '../../cookie_store';
 
 const clearAll = jest.mocked(CookieManager.clearAll);
 const getAllAsArray = jest.mocked(CookieManager.getAllAsArray);

@@ -11,8 +11,8 @@ import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 're
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebView';
 
-import { NativeSession, systemClock } from './native_session.native';
-import type { NativeWebViewHandle } from './view_commands.native';
+import { NativeSession, systemClock } from './native_session';
+import type { NativeWebViewHandle } from './view_commands';
 import type { WebViewProps } from '../page_controller';
 import { channelBootstrapScript, everyFrameScript, frameGuardScript } from '../page_scripts';
 import { textSizeScript, textZoom } from './text_size';
