@@ -12,7 +12,7 @@ const {
   publisher,
   splashImageModule,
 } = require('./publisher/publisher_config.ts');
-const { colourSchemeFile } = require('./scripts/colour_scheme.mjs');
+const { colourSchemeFile } = require('./scripts/shared/colour_scheme.mjs');
 
 // The app's home address, resolved as metro.config.js resolves it for a build; the test workers
 // inherit it from this process.

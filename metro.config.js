@@ -11,7 +11,7 @@ const {
   publisher,
   splashImageModule,
 } = require('./publisher/publisher_config.ts');
-const { colourSchemeFile } = require('./scripts/colour_scheme.mjs');
+const { colourSchemeFile } = require('./scripts/shared/colour_scheme.mjs');
 
 // The app's home address is a build-time constant: the one this build opens, resolved here from
 // EXPO_PUBLIC_HOME (and checked for the EAS profile) unless EXPO_PUBLIC_HOME_ADDRESS names one.
@@ -49,7 +49,7 @@ const animatedLists = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',
 ]);
-const leftOutList = path.join(__dirname, 'scripts/metro/left_out_list.js');
+const leftOutList = path.join(__dirname, 'src/platform/window/left_out_list.web.ts');
 const isRnwAnimated = (origin) =>
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
     origin,
@@ -89,7 +89,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // the demo server does for a built app, and the app reloads in place as its code changes.
 if (process.env.EXPO_PUBLIC_HOME === 'demo') {
   const sirv = require('sirv');
-  const { preparedSite } = require('./scripts/sample_site.mjs');
+  const { preparedSite } = require('./scripts/serve/sample_site.mjs');
   // The site's pages as the configured publisher's (its name, its blocked site).
   const site = sirv(preparedSite(path.join(__dirname, 'sample-site')), { dev: true });
   const sitePath = publisher.homeAddresses.demo;

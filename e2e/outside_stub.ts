@@ -8,7 +8,7 @@ import { Duplex } from 'node:stream';
 import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 
 import { publisherIdentity as publisher } from '../publisher/publisher';
-import { blockedTwin } from '../scripts/sample_site.mjs';
+import { blockedTwin } from '../scripts/serve/sample_site.mjs';
 
 /** The blocked site's host (the configuration's): answered here, never on the internet. */
 export const blockedHost = new URL(publisher.blockedPrefix).host;

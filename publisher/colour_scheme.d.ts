@@ -1,4 +1,4 @@
-/** The colour scheme made from the configuration's `themeColor` (scripts/colour_scheme.mjs). */
+/** The colour scheme made from the configuration's `themeColor` (scripts/shared/colour_scheme.mjs). */
 declare module '@publisher/colour-scheme' {
   const scheme: {
     source: string;

@@ -320,7 +320,7 @@ export const splashImageModule = '@publisher/splash-image';
 
 /**
  * The name the app's theme asks for its colour scheme by; Metro and Jest give it the scheme
- * made from `themeColor` (scripts/colour_scheme.mjs) as the build starts.
+ * made from `themeColor` (scripts/shared/colour_scheme.mjs) as the build starts.
  */
 export const colourSchemeModule = '@publisher/colour-scheme';
 

@@ -21,7 +21,7 @@ const { colors, elevation } = colourScheme;
 /**
  * Paper's Material 3 light theme with every colour role taken from the scheme Material derives
  * from the theme's primary swatch, the configuration's `themeColor` (made as the app is built:
- * scripts/colour_scheme.mjs, given to the app by Metro and Jest), so menus, snack bars, buttons,
+ * scripts/shared/colour_scheme.mjs, given to the app by Metro and Jest), so menus, snack bars, buttons,
  * the progress bar and the error view share one palette; the brand colour draws the app bar, the
  * favourite button, the tagline and the focus rings over it. The disabled and backdrop colours
  * are the on-surface colour at the opacities Paper's own theme uses.

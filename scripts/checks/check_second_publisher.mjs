@@ -12,14 +12,14 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import { publisher as configured } from '../publisher/publisher_config.ts';
+import { publisher as configured } from '../../publisher/publisher_config.ts';
 import {
   exportBundle,
   environment,
   prebuild,
   runOrFail,
   scratchProject,
-} from './scratch_project.mjs';
+} from '../shared/scratch_project.mjs';
 import {
   faviconColour,
   imagesOf,
@@ -93,7 +93,7 @@ before(async () => {
     runOrFail(
       'node',
       [
-        'scripts/write_site_association.mjs',
+        'scripts/make/write_site_association.mjs',
         '--team-id',
         'ABCDE12345',
         '--sha256',

@@ -18,7 +18,7 @@ import {
   SchemeContent,
 } from '@material/material-color-utilities';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 // The roles react-native-paper's MD3 theme reads, by Paper's names.
 const roles = [

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { publisher } from '../publisher/publisher_config.ts';
+import { publisher } from '../../publisher/publisher_config.ts';
 
 /** The blocked prefix over the other of http and https: an address the policy lets through. */
 export const blockedTwin = (prefix) =>

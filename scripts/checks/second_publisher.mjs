@@ -1,8 +1,8 @@
 // Made-up publishers, as a publisher would make the app theirs: a publisher.ts with every field
 // their own (a three-word title, another host and blocked site, a green or a red brand, their
-// own notices) and the images it names, drawn here. scripts/check_second_publisher.mjs builds
+// own notices) and the images it names, drawn here. scripts/checks/check_second_publisher.mjs builds
 // and tests the app as the first of them that shares nothing with the configured publisher.
-import { drawPng } from './draw_shapes.mjs';
+import { drawPng } from '../make/draw_shapes.mjs';
 
 export const ledger = {
   name: 'Ledger',
