@@ -315,7 +315,8 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
       await app.waitForSnack('the third line');
       // Once the button has moved up as far as it goes.
       await pause(500);
-      const appBar = await driver.evaluate<Box>(boxOf('[data-testid="appbar-header"]'));
+      // The whole bar, the medium bar's title row too.
+      const appBar = await driver.evaluate<Box>(boxOf('header'));
       const fab = await driver.evaluate<Box>(boxOf('[data-testid="favorite-button"]'));
       expect(fab.top).toBeGreaterThanOrEqual(appBar.bottom);
       expect(fab.bottom).toBeLessThanOrEqual(inner.height + 0.5);

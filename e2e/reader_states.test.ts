@@ -97,7 +97,8 @@ journey('what the reader sees', ({ driver, app, needs }) => {
       await app.loadInFrame(slow);
       await app.waitFor<boolean>(barShown, Boolean, 'the progress bar');
       const bar = await driver.evaluate<Box>(boxOf('[role="progressbar"]'));
-      const appBar = await driver.evaluate<Box>(boxOf('[data-testid="appbar-header"]'));
+      // The whole bar: the actions' row and, in the medium bar, the title's row beneath it.
+      const appBar = await driver.evaluate<Box>(boxOf('header'));
       expect(bar.bottom).toBeCloseTo(appBar.bottom, 0);
       expect(bar.width).toBeCloseTo(appBar.width, 0);
       expect(bar.height).toBeLessThanOrEqual(4);

@@ -193,7 +193,8 @@ describe('the reader’s way through the screen', () => {
     async (width) => {
       act(() => Dimensions.set({ window: { width, height: 1334, scale: 2, fontScale: 2 } }));
       await showScreen(fakeController());
-      expect(screen.queryByTestId('appbar-title-row') !== null).toBe(width === 300);
+      // So narrow that any title takes the medium bar.
+      if (width === 300) expect(screen.queryByTestId('appbar-title-row')).not.toBeNull();
       expect(accessibilityOrder()).toEqual([
         `heading ${publisher.title}`,
         'Back',
