@@ -32,16 +32,31 @@ export type TitleMeasures = {
   readonly oneLine: number;
   /** Its height at the medium bar's size, wrapped at that bar's width. */
   readonly wrapped: number;
+  /** Its height at the small bar's size, wrapped in the room beside the actions. */
+  readonly besideActions: number;
 };
 
 export type AppBarLayout =
-  | { readonly mode: 'small'; readonly titleWidth: number }
+  | {
+      readonly mode: 'small';
+      readonly titleWidth: number;
+      readonly titleLines: number;
+      readonly height: number;
+    }
   | {
       readonly mode: 'medium';
       readonly titleWidth: number;
       readonly titleLines: number;
       readonly height: number;
     };
+
+/**
+ * The least height the page keeps beneath the bar: the favourite button (56 px) with its
+ * margins, so that it floats over the page, not over the bar.
+ */
+export const leastPageHeight = 56 + 16 * 2;
+/** Lines the small bar gives a title beside the actions, when the medium bar would not fit. */
+export const smallTitleLines = 2;
 
 /** The room the title has beside `actions` buttons on a bar `width` wide. */
 const smallTitleWidth = (width: number, actions: number) =>
@@ -51,16 +66,29 @@ export const mediumTitleInset = 16;
 /** The medium bar's title row: the bar's width less its ends. */
 export const mediumTitleWidth = (width: number) => width - mediumTitleInset * 2;
 
+/** The room the title has beside the actions, on the small bar. */
+export const besideActionsWidth = (width: number, actions: number) =>
+  smallTitleWidth(width, actions);
+
 /** Before the title has been measured: a generous guess from its length. */
-export function guessTitleMeasures(title: string, width: number, fontScale: number): TitleMeasures {
-  const perLine = (type: { fontSize: number }) => title.length * type.fontSize * guessedAdvance;
-  const lines = Math.max(
-    1,
-    Math.ceil((perLine(mediumTitleType) * fontScale) / Math.max(1, mediumTitleWidth(width))),
-  );
+export function guessTitleMeasures(
+  title: string,
+  width: number,
+  fontScale: number,
+  actions: number,
+): TitleMeasures {
+  const perLine = (type: { fontSize: number }) =>
+    title.length * type.fontSize * guessedAdvance * fontScale;
+  const lines = (type: { fontSize: number }, room: number) =>
+    Math.max(1, Math.ceil(perLine(type) / Math.max(1, room)));
   return {
-    oneLine: perLine(smallTitleType) * fontScale,
-    wrapped: lines * mediumTitleType.lineHeight * fontScale,
+    oneLine: perLine(smallTitleType),
+    wrapped:
+      lines(mediumTitleType, mediumTitleWidth(width)) * mediumTitleType.lineHeight * fontScale,
+    besideActions:
+      lines(smallTitleType, smallTitleWidth(width, actions)) *
+      smallTitleType.lineHeight *
+      fontScale,
   };
 }
 
@@ -68,35 +96,54 @@ export function guessTitleMeasures(title: string, width: number, fontScale: numb
  * The small bar while the whole title fits, on one line, in the room the actions leave; where
  * it does not (a long title, a narrow window, 200 % zoom, a large font scale) Material's medium
  * bar, the title on rows of its own beneath the actions, as many as it takes up to
- * `mediumTitleLines`, and the bar as tall as they are.
+ * `mediumTitleLines`, and the bar as tall as they are. Where the window is too short for that
+ * (a phone on its side at 200 %: the page would keep less than the favourite button needs), the
+ * small bar with the title on two lines beside the actions, the bar growing to hold them.
  */
 export function appBarLayout(
   width: number,
+  height: number,
   fontScale: number,
   actions: number,
   title: TitleMeasures,
 ): AppBarLayout {
   const room = smallTitleWidth(width, actions);
   // Half a pixel for the rounding between the measure and the bar's own layout.
-  if (title.oneLine <= room + 0.5) return { mode: 'small', titleWidth: room };
+  if (title.oneLine <= room + 0.5) {
+    return { mode: 'small', titleWidth: room, titleLines: 1, height: smallBarHeight };
+  }
   const lineHeight = mediumTitleType.lineHeight * fontScale;
   const titleLines = Math.min(
     mediumTitleLines,
     Math.max(1, Math.round(title.wrapped / lineHeight)),
   );
+  const medium = controlsRowHeight + headlineBottomPadding + Math.ceil(titleLines * lineHeight);
+  if (height - medium >= leastPageHeight) {
+    return { mode: 'medium', titleWidth: mediumTitleWidth(width), titleLines, height: medium };
+  }
+  const smallLine = smallTitleType.lineHeight * fontScale;
+  const besideLines = Math.min(
+    smallTitleLines,
+    Math.max(1, Math.round(title.besideActions / smallLine)),
+  );
   return {
-    mode: 'medium',
-    titleWidth: mediumTitleWidth(width),
-    titleLines,
-    height: controlsRowHeight + headlineBottomPadding + Math.ceil(titleLines * lineHeight),
+    mode: 'small',
+    titleWidth: room,
+    titleLines: besideLines,
+    // Four px above and below the lines, as far as they outgrow the bar.
+    height: Math.max(smallBarHeight, Math.ceil(besideLines * smallLine) + 8),
   };
 }
 
 /** The bar's width: the window's, less the side insets (notches, rounded corners). */
-export function useAppBarWidth(): { width: number; fontScale: number } {
-  const { width, fontScale } = useWindowDimensions();
+export function useAppBarWidth(): { width: number; height: number; fontScale: number } {
+  const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return { width: width - insets.left - insets.right, fontScale };
+  return {
+    width: width - insets.left - insets.right,
+    height: height - insets.top - insets.bottom,
+    fontScale,
+  };
 }
 
 export { smallBarHeight };

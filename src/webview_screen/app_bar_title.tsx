@@ -7,6 +7,7 @@ import {
   type AppBarLayout,
   appBarLayout,
   guessTitleMeasures,
+  besideActionsWidth,
   mediumTitleLines,
   mediumTitleWidth,
   mediumTitleInset,
@@ -15,7 +16,13 @@ import {
   useAppBarWidth,
 } from './app_bar_layout';
 
-type Measured = { oneLine?: number; wrapped?: number; at?: number };
+type Measured = {
+  oneLine?: number;
+  wrapped?: number;
+  at?: number;
+  besideActions?: number;
+  besideAt?: number;
+};
 
 /**
  * The app bar's layout for `title`, from the title as the app's own font draws it: a hidden copy
@@ -29,16 +36,21 @@ export function useAppBarTitle(
   actions: number,
   color: string,
 ): { layout: AppBarLayout; heading: ReactNode; measures: ReactNode } {
-  const { width, fontScale } = useAppBarWidth();
+  const { width, height, fontScale } = useAppBarWidth();
   const [measured, setMeasured] = useState<Measured>({});
   const rowWidth = Math.max(1, mediumTitleWidth(width));
-  const guess = guessTitleMeasures(title, width, fontScale);
+  const roomWidth = Math.max(1, besideActionsWidth(width, actions));
+  const guess = guessTitleMeasures(title, width, fontScale, actions);
   const measures: TitleMeasures = {
     oneLine: measured.oneLine ?? guess.oneLine,
     // A wrapped height measured at another width (before a rotation) says nothing of this one.
     wrapped: measured.at === rowWidth && measured.wrapped ? measured.wrapped : guess.wrapped,
+    besideActions:
+      measured.besideAt === roomWidth && measured.besideActions
+        ? measured.besideActions
+        : guess.besideActions,
   };
-  const layout = appBarLayout(width, fontScale, actions, measures);
+  const layout = appBarLayout(width, height, fontScale, actions, measures);
   const oneLine = (event: LayoutChangeEvent) => {
     const measuredWidth = event.nativeEvent.layout.width;
     setMeasured((was) =>
@@ -53,12 +65,20 @@ export function useAppBarTitle(
         : { ...was, wrapped: height, at: rowWidth },
     );
   };
+  const besideActions = (event: LayoutChangeEvent) => {
+    const besideHeight = event.nativeEvent.layout.height;
+    setMeasured((was) =>
+      was.besideActions === besideHeight && was.besideAt === roomWidth
+        ? was
+        : { ...was, besideActions: besideHeight, besideAt: roomWidth },
+    );
+  };
   const small = layout.mode === 'small';
   const heading = (
     <Text
       variant={small ? 'titleLarge' : 'headlineSmall'}
       style={{ color }}
-      numberOfLines={small ? 1 : mediumTitleLines}
+      numberOfLines={small ? layout.titleLines : mediumTitleLines}
       accessible
       // Paper's own title takes the heading role (the web build's name for it), which
       // VoiceOver's rotor and TalkBack's headings menu jump to.
@@ -88,6 +108,11 @@ export function useAppBarTitle(
       </View>
       <View style={{ width: rowWidth }}>
         <Text variant="headlineSmall" onLayout={wrapped} testID="appbar-title-wrapped">
+          {title}
+        </Text>
+      </View>
+      <View style={{ width: roomWidth }}>
+        <Text variant="titleLarge" onLayout={besideActions} testID="appbar-title-beside-actions">
           {title}
         </Text>
       </View>
@@ -127,7 +152,7 @@ export function TitledAppBar({
     return (
       <>
         {measures}
-        <AppbarHeader mode="small" style={bar}>
+        <AppbarHeader mode="small" style={[bar, { height: layout.height }]}>
           <AppbarContent title={heading} color={color} />
           {children}
         </AppbarHeader>

@@ -50,6 +50,15 @@ function wrappedLines(text: string, size: number, width: number): number {
 /** Lays out the hidden copies of the title as the phone's text engine would. */
 function layOutTitle(width: number, fontScale: number) {
   const hidden = { includeHiddenElements: true };
+  const room = width - 20 - 4 * 48;
+  fireEvent(screen.getByTestId('appbar-title-beside-actions', hidden), 'layout', {
+    nativeEvent: {
+      layout: {
+        width: room,
+        height: wrappedLines(longTitle, 22 * fontScale, room) * 28 * fontScale,
+      },
+    },
+  });
   fireEvent(screen.getByTestId('appbar-title-one-line', hidden), 'layout', {
     nativeEvent: {
       layout: { width: lineWidth(longTitle, 22 * fontScale), height: 28 * fontScale },
@@ -96,6 +105,9 @@ describe('a long title in the app bar', () => {
     [915, 412, 1, 'small', 1],
     [412, 915, 2, 'medium', 2],
     [915, 412, 2, 'small', 1],
+    // So short that the medium bar would leave the page less than the favourite button needs:
+    // the small bar, the title on two lines beside the actions.
+    [740, 200, 2, 'small', 2],
   ] as const)(
     'at %i × %i px, font scale %d: the %s bar, the title whole on %i line(s)',
     async (width, height, fontScale, mode, lines) => {
@@ -112,8 +124,8 @@ describe('a long title in the app bar', () => {
       );
       expect(order[0]!.props.testID).toBe('appbar-title');
       if (mode === 'small') {
-        expect(title.props.numberOfLines).toBe(1);
-        expect(barHeight()).toBe(64);
+        expect(title.props.numberOfLines).toBe(lines);
+        expect(barHeight()).toBe(Math.max(64, lines * 28 * fontScale + 8));
       } else {
         // Room for every line it needs, so the text engine never ends it with an ellipsis.
         expect(title.props.numberOfLines).toBeGreaterThanOrEqual(lines);
@@ -143,16 +155,12 @@ describe('the bar before the title is measured', () => {
         const measured = {
           oneLine: lineWidth(longTitle, 22 * fontScale),
           wrapped: wrappedLines(longTitle, 24 * fontScale, width - 32) * 32 * fontScale,
+          besideActions: wrappedLines(longTitle, 22 * fontScale, width - 212) * 28 * fontScale,
         };
-        const guessed = appBarLayout(
-          width,
-          fontScale,
-          4,
-          guessTitleMeasures(longTitle, width, fontScale),
-        );
-        const real = appBarLayout(width, fontScale, 4, measured);
-        const heightOf = (layout: typeof real) => (layout.mode === 'small' ? 64 : layout.height);
-        expect(heightOf(guessed)).toBeGreaterThanOrEqual(heightOf(real));
+        const guess = guessTitleMeasures(longTitle, width, fontScale, 4);
+        const guessed = appBarLayout(width, 900, fontScale, 4, guess);
+        const real = appBarLayout(width, 900, fontScale, 4, measured);
+        expect(guessed.height).toBeGreaterThanOrEqual(real.height);
       }
     },
   );
