@@ -97,8 +97,9 @@ export function guessTitleMeasures(
  * it does not (a long title, a narrow window, 200 % zoom, a large font scale) Material's medium
  * bar, the title on rows of its own beneath the actions, as many as it takes up to
  * `mediumTitleLines`, and the bar as tall as they are. Where the window is too short for that
- * (a phone on its side at 200 %: the page would keep less than the favourite button needs), the
- * small bar with the title on two lines beside the actions, the bar growing to hold them.
+ * (a phone on its side at 200 %: the page would keep less than the favourite button needs) and
+ * the title fits two lines beside the actions, the small bar with it on those two lines, the bar
+ * growing to hold them. A title never loses its end to an ellipsis where either bar shows it whole.
  */
 export function appBarLayout(
   width: number,
@@ -118,14 +119,12 @@ export function appBarLayout(
     Math.max(1, Math.round(title.wrapped / lineHeight)),
   );
   const medium = controlsRowHeight + headlineBottomPadding + Math.ceil(titleLines * lineHeight);
-  if (height - medium >= leastPageHeight) {
+  const smallLine = smallTitleType.lineHeight * fontScale;
+  const besideLines = Math.max(1, Math.round(title.besideActions / smallLine));
+  // The medium bar, unless it would crowd the page out and the small one shows the title whole.
+  if (height - medium >= leastPageHeight || besideLines > smallTitleLines) {
     return { mode: 'medium', titleWidth: mediumTitleWidth(width), titleLines, height: medium };
   }
-  const smallLine = smallTitleType.lineHeight * fontScale;
-  const besideLines = Math.min(
-    smallTitleLines,
-    Math.max(1, Math.round(title.besideActions / smallLine)),
-  );
   return {
     mode: 'small',
     titleWidth: room,

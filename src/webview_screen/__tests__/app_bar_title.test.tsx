@@ -108,6 +108,9 @@ describe('a long title in the app bar', () => {
     // So short that the medium bar would leave the page less than the favourite button needs:
     // the small bar, the title on two lines beside the actions.
     [740, 200, 2, 'small', 2],
+    // As short, but two lines beside the actions would not hold it: the medium bar all the same,
+    // for a title cut short is no title.
+    [320, 200, 2, 'medium', 3],
   ] as const)(
     'at %i × %i px, font scale %d: the %s bar, the title whole on %i line(s)',
     async (width, height, fontScale, mode, lines) => {
