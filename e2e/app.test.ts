@@ -225,6 +225,9 @@ journey('the web build', ({ driver, app, needs }) => {
       await app.untilBrowserScreen();
       await app.clickInSite('#new-window-blocked');
       await waitForBlockedVideo('video-popup');
+      // The notice has gone: on a short page area (a long title's two-row bar) the button can
+      // lie under it, where a reader's tap meets the snack bar.
+      await app.waitForNoSnack(6000);
       await app.clickInSite('button', [], 'Open the video');
       await waitForBlockedVideo('video-opened');
       expect(await app.frameUrl()).toBe(siteUrl());
