@@ -204,10 +204,11 @@ function Body({ state, onLoadProgress }: BodyProps) {
             }}
             onLoadProgress={onLoadProgress}
             // What the web view could not do for the reader (a link no app here opens, a link
-            // the policy prevents), held to the page messages' limit, since a page can set it
-            // off again and again; the same notice in a row shows once.
-            onNotice={(text) => showSnackBar(text, 'page', text)}
-            onReaderPrevented={() => showSnackBar(blockedLinkNotice, 'page', blockedLinkNotice)}
+            // the policy prevents) is the app's own word: never crowded out by page messages.
+            // A page can set some of them off again and again, so each is keyed: one that
+            // already waits stands for the next (snackbar_queue.ts).
+            onNotice={(text) => showSnackBar(text, 'app', text)}
+            onReaderPrevented={() => showSnackBar(blockedLinkNotice, 'app', blockedLinkNotice)}
             onPull={pull.onPull}
             onCreated={(controller) => state.controllerReady.complete(controller)}
           />
