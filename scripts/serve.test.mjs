@@ -63,3 +63,35 @@ describe('the demo server', () => {
     assert.equal(listenFailure({ code: 'EMFILE' }, 8081), null);
   });
 });
+
+describe('the app’s document', () => {
+  test('is served sandboxed as the app’s frame is, under every app path, and nothing else is', async () => {
+    const { mkdtempSync, writeFileSync, readFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { appDocumentPolicy, startServer } = await import('./serve.mjs');
+    const appDir = mkdtempSync(path.join(tmpdir(), 'serve-policy-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(appDir, 'frame_worker.js'), '');
+    const siteDir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'sample-site');
+    const { server, origin } = await startServer({ appDir, siteDir });
+    try {
+      const policy = async (route) =>
+        (await fetch(`${origin}${route}`)).headers.get('content-security-policy');
+      for (const route of ['/', '/index.html', '/articles/harbour.html', '/some/app/path']) {
+        assert.equal(await policy(route), appDocumentPolicy, route);
+      }
+      for (const route of ['/frame_worker.js', '/news/', '/news/index.html']) {
+        assert.equal(await policy(route), null, route);
+      }
+    } finally {
+      server.close();
+    }
+    // The same flags as the adapter's sandbox of its frame.
+    const containment = readFileSync(
+      new URL('../src/platform/webview/web/frame_containment.web.ts', import.meta.url),
+      'utf8',
+    );
+    const frameSandbox = containment.match(/export const frameSandbox = '([^']*)'/)[1];
+    assert.deepEqual(appDocumentPolicy.split(' ').slice(1).sort(), frameSandbox.split(' ').sort());
+  });
+});

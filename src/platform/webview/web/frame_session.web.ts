@@ -1,3 +1,4 @@
+import { holdFramesOfAppWindow } from './app_window_frames';
 import { failedAddressIn } from './failed_page.web';
 import { addFramePolicy, guardAppWindow, keepSandboxed } from './frame_containment.web';
 import { framePageController } from './frame_controller.web';
@@ -23,6 +24,7 @@ export class FrameSession {
   private created = false;
   private stopListening: (() => void) | null = null;
   private removeGuard: (() => void) | null = null;
+  private releaseAppWindow: (() => void) | null = null;
   private readonly tree = new FrameTree({
     onNavigate: (event, watch) => this.onNavigate(event, watch),
     channels: () => this.props.channels,
@@ -89,11 +91,16 @@ export class FrameSession {
     keepSandboxed(frame);
     addFramePolicy(document);
     this.removeGuard = guardAppWindow((url) => this.load(url));
+    this.releaseAppWindow = holdFramesOfAppWindow(
+      () => this.frame,
+      (url) => this.load(url),
+    );
   }
 
   disconnect() {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.removeGuard?.();
+    this.releaseAppWindow?.();
     this.tree.disconnect();
     this.stopListening?.();
     this.frame = null;
