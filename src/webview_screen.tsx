@@ -18,7 +18,7 @@ import { WebView } from './platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from './platform/window/awaitable';
 import { AwaitableBuilder } from './platform/window/awaitable_builder';
 import { Glyph } from './platform/window/icons';
-import { bannerLandmark, mainLandmark } from './platform/window/landmarks';
+import { bannerLandmark, mainLandmark, namedLandmark } from './platform/window/landmarks';
 import { AppbarContent, AppbarHeader } from './platform/window/paper';
 import { useScreenPlaced } from './platform/window/screen_stack';
 import {
@@ -55,6 +55,9 @@ export { MenuOptions } from './webview_screen/tools_menu';
 export const homeAddress: string = process.env.EXPO_PUBLIC_HOME_ADDRESS!;
 
 export { blockedPrefix, decideNavigation, describeNavigationRequest, refusedPrefixes };
+
+/** The name of the page's region among the screen's landmarks (the app bar's is the app's title). */
+const pageLandmarkName = 'Page';
 
 /** What the reader is told when a link they tapped is one the policy prevents. */
 export const blockedLinkNotice = publisher.notices.blockedLink;
@@ -112,7 +115,7 @@ const appBarActions = 4;
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
   const layout = useAppBarLayout(appBarActions);
   return (
-    <View {...bannerLandmark} style={styles.appBarArea}>
+    <View {...namedLandmark(bannerLandmark, publisher.title)} style={styles.appBarArea}>
       <AppbarHeader
         mode={layout.mode}
         style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
@@ -182,7 +185,12 @@ function Body({ state, onLoadProgress }: BodyProps) {
   // right after the app bar's controls rather than after every link of the page; it is drawn
   // over the page all the same.
   return (
-    <View {...mainLandmark} style={[styles.body, clearance]} testID="page-area" onLayout={onLayout}>
+    <View
+      {...namedLandmark(mainLandmark, pageLandmarkName)}
+      style={[styles.body, clearance]}
+      testID="page-area"
+      onLayout={onLayout}
+    >
       {state.favoriteButton(height)}
       <View ref={page} style={styles.page}>
         {firstAddress !== null && (
