@@ -9,7 +9,7 @@ import {
 import { siteUrl } from './test_server';
 
 /** The sandbox of the app's frame, as the adapter sets it. */
-const appSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const appSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation';
 /** Long enough for whatever an attack set going to arrive, if it were going to. */
 const attackSettlesMs = 1500;
 /** Long enough for a timer the last navigation set to be counted. */
@@ -42,7 +42,15 @@ type Attack = {
 // of the frame. None may get there: the app stays, no window opens, the blocked site is never
 // requested (the local stub records every attempt), and the frame is not left on it.
 const attacks: [string, Attack][] = [
-  ['top.location', { page: 'top.html', click: '#top-location' }],
+  [
+    'top.location',
+    {
+      page: 'top.html',
+      click: '#top-location',
+      // The app's window takes the top's navigation and offers it as the frame's.
+      decided: { url: blocked('top-location'), isForMainFrame: true },
+    },
+  ],
   [
     'a form aimed at the top',
     {
@@ -413,6 +421,63 @@ journey('hostile pages in the web build', ({ driver, app }) => {
       }
     }
     await pause(attackSettlesMs);
+    await expectContained();
+  });
+
+  it('writes a decision line for every frame in a page’s markup, also those the web build cannot show', async () => {
+    const url = await openAttack('markup-frames.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    const line = (verdict: string, target: string) =>
+      `${verdict} navigation to NavigationRequest(url: ${target}, isForMainFrame: false)`;
+    const expected = [
+      line('blocking', blocked('markup').replace('watch?v=', 'embed/')),
+      line('allowing', 'https://player.example.org/video/7'),
+      line('allowing', siteUrl('ticker.html')),
+    ];
+    for (const each of expected) await app.waitForLine(each);
+    await pause(attackSettlesMs);
+    // One line each, and none for the inline frame, which makes no request.
+    const decided = (await app.lines()).filter((each) => each.includes('isForMainFrame: false'));
+    expect(decided.sort()).toEqual(expected.sort());
+    await expectContained();
+  });
+
+  it('takes a page’s top.location as a navigation of the frame, decided, and the page goes on drawing itself', async () => {
+    const url = await openAttack('top-then-draw.html');
+    await app.waitForLine(
+      `blocking navigation to NavigationRequest(url: ${blocked('top-then-draw')}, isForMainFrame: true)`,
+    );
+    await app.waitForLine(`Page finished loading: ${url}`);
+    const page = await driver.evaluate<{ thrown: string[]; drawn: string }>(
+      `(() => { const win = document.querySelector('${siteFrame}').contentWindow;
+        return { thrown: win.thrown.slice(), drawn: win.document.getElementById('drawn').textContent }; })()`,
+    );
+    expect(page).toEqual({ thrown: [], drawn: 'drawn after the top was sent away' });
+    await pause(attackSettlesMs);
+    await expectContained();
+  });
+
+  it('leaves a page that sends the top to its own address on every load where it is, loaded once', async () => {
+    const url = await openAttack('frame-bust.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    await pause(attackSettlesMs);
+    const page = await driver.evaluate<{ loads: string | null; thrown: string[]; drawn: string }>(
+      `(() => { const win = document.querySelector('${siteFrame}').contentWindow;
+        return { loads: sessionStorage.getItem('frame-bust-loads'), thrown: win.thrown.slice(),
+                 drawn: win.document.getElementById('drawn').textContent }; })()`,
+    );
+    expect(page).toEqual({ loads: '1', thrown: [], drawn: 'The page, drawn.' });
+    // The link that opened it, and the page's own sending of the top there: each decided once
+    // (WebKitGTK tells the app's window after the page has finished), one load.
+    const lines = (await app.lines()).filter((line) => line.includes('frame-bust.html'));
+    expect(lines.sort()).toEqual(
+      [
+        `allowing navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`,
+        `allowing navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`,
+        `Page started loading: ${url}`,
+        `Page finished loading: ${url}`,
+      ].sort(),
+    );
     await expectContained();
   });
 });

@@ -47,9 +47,11 @@ const precompressed = { brotli: true, gzip: true };
  * replacement for its own, one whose document it writes at once) has no pop-ups and no way out
  * before any script of the app's could look at it, and no attribute a page sets on a frame can
  * widen them. The flags are those the app needs itself: its scripts and origin (its storage,
- * its frame worker), forms and dialogs in the pages it shows.
+ * its frame worker), forms and dialogs in the pages it shows, and the top window's navigations,
+ * which the app's window takes and sends to the frame (frame_containment.web.ts).
  */
-export const appDocumentPolicy = 'sandbox allow-scripts allow-same-origin allow-forms allow-modals';
+export const appDocumentPolicy =
+  'sandbox allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation';
 const notFound = (res) => () => res.writeHead(404).end('Not found');
 
 export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {

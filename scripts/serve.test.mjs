@@ -91,7 +91,7 @@ describe('the app’s document', () => {
       new URL('../src/platform/webview/web/frame_containment.web.ts', import.meta.url),
       'utf8',
     );
-    const frameSandbox = containment.match(/export const frameSandbox = '([^']*)'/)[1];
+    const frameSandbox = containment.match(/export const frameSandbox =\s*'([^']*)'/)[1];
     assert.deepEqual(appDocumentPolicy.split(' ').slice(1).sort(), frameSandbox.split(' ').sort());
   });
 });
