@@ -325,8 +325,15 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
           const b = item.getBoundingClientRect();
           return b.top >= r.top - 0.5 && b.bottom <= r.bottom + 0.5;
         });
+        // The cue is drawn where the entries are cut: its arrow (a glyph of the icon font) at
+        // the menu's bottom edge, on top there.
+        const cue = document.querySelector('[data-testid="menu-more-below"]');
+        const c = cue && cue.getBoundingClientRect();
+        const glyph = cue && [...cue.querySelectorAll('*')].find((n) => n.children.length === 0);
+        const drawn = !!glyph && glyph.textContent.length > 0 && glyph.getBoundingClientRect().height > 0 &&
+          c.bottom <= r.bottom + 0.5 && c.top >= r.top - 0.5;
         return { box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height },
-                 allShown, cue: !!document.querySelector('[data-testid="menu-more-below"]') };
+                 allShown, cue: drawn };
       })()`);
       expect(menu.box.bottom).toBeLessThanOrEqual(inner.height + 0.5);
       expect(menu.allShown || menu.cue).toBe(true);
