@@ -41,14 +41,14 @@ const precompressed = { brotli: true, gzip: true };
 
 /**
  * The app's own document is sandboxed as its frame is (the adapter's `frameSandbox`, in
- * src/platform/webview/web/frame_containment.web.ts, which serve.test.mjs holds it to). Browsers
+ * src/platform/webview/web/frame_containment.ts, which serve.test.mjs holds it to). Browsers
  * give every frame inside a sandboxed document that document's flags as well as its own, from
  * the moment the frame is made: a frame a page of the site puts into the app's window (a
  * replacement for its own, one whose document it writes at once) has no pop-ups and no way out
  * before any script of the app's could look at it, and no attribute a page sets on a frame can
  * widen them. The flags are those the app needs itself: its scripts and origin (its storage,
  * its frame worker), forms and dialogs in the pages it shows, and the top window's navigations,
- * which the app's window takes and sends to the frame (frame_containment.web.ts).
+ * which the app's window takes and sends to the frame (src/platform/webview/web/frame_containment.ts).
  */
 export const appDocumentPolicy =
   'sandbox allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation';

@@ -88,7 +88,7 @@ describe('the app’s document', () => {
     }
     // The same flags as the adapter's sandbox of its frame.
     const containment = readFileSync(
-      new URL('../src/platform/webview/web/frame_containment.web.ts', import.meta.url),
+      new URL('../src/platform/webview/web/frame_containment.ts', import.meta.url),
       'utf8',
     );
     const frameSandbox = containment.match(/export const frameSandbox =\s*'([^']*)'/)[1];

@@ -5,7 +5,7 @@ import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
 import { mainLandmark } from './platform/window/landmarks';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
-import { publisherIdentity as publisher } from '../publisher/publisher';
+import { publisherIdentity as publisher } from '@/publisher/publisher';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
 import { splashAspectRatio, splashImage } from './splash_image';

@@ -2,7 +2,7 @@ import { MD3LightTheme, type MD3Theme } from './paper';
 
 import colourScheme from './colour_scheme.json';
 
-import { publisherIdentity as publisher } from '../../../publisher/publisher';
+import { publisherIdentity as publisher } from '@/publisher/publisher';
 
 /** The publisher's brand colour: app bar, favourite button and splash tagline. */
 export const brandColor = publisher.brandColor;

@@ -1,4 +1,4 @@
-import { frameSandbox, keepSandboxed } from './frame_containment.web';
+import { frameSandbox, keepSandboxed } from './frame_containment';
 
 /**
  * Frames that appear in the app's own document. A page of the site shares the app's origin, so
