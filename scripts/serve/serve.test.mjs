@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
-import { scratchProject } from './scratch_project.mjs';
+import { scratchProject } from '../shared/scratch_project.mjs';
 import { listenFailure, portFrom } from './serve.mjs';
 
 describe('the demo server', () => {
@@ -14,7 +15,7 @@ describe('the demo server', () => {
   let busy;
   before(async () => {
     dir = scratchProject('serve-start', {
-      copy: ['scripts/serve.mjs', 'publisher', 'sample-site'],
+      copy: ['scripts/serve/serve.mjs', 'publisher', 'sample-site'],
       write: { 'dist/index.html': '<!doctype html><title>app</title>' },
     });
     busy = createServer();
@@ -23,7 +24,7 @@ describe('the demo server', () => {
   after(() => busy.close());
 
   const start = (env, cwd = dir) =>
-    spawnSync(process.execPath, [path.join(cwd, 'scripts/serve.mjs')], {
+    spawnSync(process.execPath, [path.join(cwd, 'scripts/serve/serve.mjs')], {
       env: { ...process.env, ...env },
       encoding: 'utf8',
       timeout: 20_000,
@@ -51,7 +52,9 @@ describe('the demo server', () => {
   }
 
   test('no build yet says which command makes one', () => {
-    const empty = scratchProject('serve-no-build', { copy: ['scripts/serve.mjs', 'publisher'] });
+    const empty = scratchProject('serve-no-build', {
+      copy: ['scripts/serve/serve.mjs', 'publisher'],
+    });
     const result = start({ PORT: '8081' }, empty);
     assert.equal(result.status, 2);
     assert.match(result.stderr, /^dist\/ holds no web build: run `npm run build:demo` first/);
@@ -72,7 +75,7 @@ describe('the app’s document', () => {
     const appDir = mkdtempSync(path.join(tmpdir(), 'serve-policy-'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(appDir, 'frame_worker.js'), '');
-    const siteDir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'sample-site');
+    const siteDir = fileURLToPath(new URL('../../sample-site', import.meta.url));
     const { server, origin } = await startServer({ appDir, siteDir });
     try {
       const policy = async (route) =>
@@ -88,7 +91,7 @@ describe('the app’s document', () => {
     }
     // The same flags as the adapter's sandbox of its frame.
     const containment = readFileSync(
-      new URL('../src/platform/webview/web/frame_containment.ts', import.meta.url),
+      new URL('../../src/platform/webview/web/frame_containment.ts', import.meta.url),
       'utf8',
     );
     const frameSandbox = containment.match(/export const frameSandbox =\s*'([^']*)'/)[1];
