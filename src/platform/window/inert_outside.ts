@@ -9,9 +9,13 @@
  * Chromium still lets a document inside an inert frame take the focus by script (a page that
  * calls `focus()` on a timer): the app's window is told (its `blur`, as the focus goes into the
  * frame) and takes the focus straight back to the entry the reader was on, as soon as the page's
- * call has ended, so the reader's next key still goes to the menu. A page of the app's own origin can
+ * script has ended, so the reader's next key still goes to the menu. A page of the app's own origin can
  * also reach the app's document and take the attribute away: it is put back at once, and the
  * focus with it.
+ *
+ * What that costs a reader: while the menu is open the screen behind it is out of the
+ * accessibility tree too, as behind any modal menu, so a snack bar a page posts in that time is
+ * not announced (it still shows, for its 4 s, and the menu's own results come after it closes).
  */
 export function inertOutside(
   popup: HTMLElement,
@@ -31,20 +35,19 @@ export function inertOutside(
   for (const layer of layers) {
     observer.observe(layer, { attributes: true, attributeFilter: ['inert'] });
   }
-  // Taken back once the page's call has ended: a focus() run inside the window's own blur leaves
-  // the browser's focus in the frame (Chromium: the frame's keys, the app's active element).
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const onBlur = () => {
-    clearTimeout(timer);
-    timer = setTimeout(refocus, 0);
-  };
-  window.addEventListener('blur', onBlur);
+  // Taken back once the page's call has ended, in the same task, so that no key the reader
+  // presses can come in between: a focus() run inside the window's own blur leaves the
+  // browser's focus in the frame (Chromium: the frame's keys, the app's active element).
   let released = false;
+  const onBlur = () =>
+    queueMicrotask(() => {
+      if (!released && !popup.contains(document.activeElement)) refocus();
+    });
+  window.addEventListener('blur', onBlur);
   return () => {
     if (released) return;
     released = true;
     window.removeEventListener('blur', onBlur);
-    clearTimeout(timer);
     observer.disconnect();
     for (const layer of layers) layer.removeAttribute('inert');
   };

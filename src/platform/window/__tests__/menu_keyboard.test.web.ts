@@ -138,7 +138,8 @@ describe('the screen around the open menu', () => {
     // What the app's window sees as the focus goes into a frame: its own blur.
     (document.activeElement as HTMLElement).blur();
     window.dispatchEvent(new FocusEvent('blur'));
-    jest.advanceTimersByTime(0);
+    // The microtask after the page's script (Jest's fake timers hold microtasks too).
+    jest.runAllTicks();
     expect(focused()).toBe('List cookies');
   });
 
