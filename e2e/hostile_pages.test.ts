@@ -313,6 +313,7 @@ journey('hostile pages in the web build', ({ driver, app }) => {
     // The app may still be working through the flood's last events when the last page is in.
     const mostTimers = await driver.evaluate<number>('window.__mostTimers', { withinMs: 60_000 });
     expect(mostTimers).toBeLessThan(50);
+    await expectContained();
   }, 120_000);
 
   // The app's own voice and controls stay the app's, whatever the page does.
@@ -375,6 +376,7 @@ journey('hostile pages in the web build', ({ driver, app }) => {
       expect(seen.windowHeight - seen.barTop).toBeLessThanOrEqual(seen.windowHeight * 0.4);
       // The whole text is in the bar, for the live region and screen readers.
       expect(seen.whole).toBe('A very long message from the page. '.length * 50_000);
+      await expectContained();
     },
   );
 
@@ -400,6 +402,7 @@ journey('hostile pages in the web build', ({ driver, app }) => {
       `document.querySelector('${siteFrame}').contentWindow.keysTaken.slice()`,
     );
     expect(taken).toEqual([]);
+    await expectContained();
   });
 
   // A page of the site can reach the app's own document: it makes frames there of its own.
