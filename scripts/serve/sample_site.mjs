@@ -25,6 +25,8 @@ export function placeholders(settings = publisher) {
     '{{blockedTwin}}': blockedTwin(settings.blockedPrefix),
     '{{androidPackage}}': settings.androidPackage,
     '{{iosBundleIdentifier}}': settings.iosBundleIdentifier,
+    // The app's own words for a tapped blocked link, as a script's string (a page that posts them).
+    '{{blockedLinkNoticeJson}}': JSON.stringify(settings.notices.blockedLink),
   };
 }
 
