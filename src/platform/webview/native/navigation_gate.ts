@@ -55,7 +55,9 @@ export const frameReportsPerSecond = 20;
 
 /**
  * How long a main-frame document the guard stopped and the load start for it count as one
- * refusal (they come on different paths, in either order): one line, one move back.
+ * refusal (they come on different paths, in either order): one line, one move back. What it
+ * costs: the same refused address committing twice within this second (two posted forms) is
+ * written and left once; the view is on the page before it either way.
  */
 export const stopPairsMs = 1000;
 
