@@ -137,6 +137,31 @@ describe('a file the web view will not show', () => {
     expect(lines()).toContain(outcome.line);
   });
 
+  // The file link was offered to the decision as the navigation it is (iOS's
+  // decidePolicyForNavigationAction, Android's shouldOverrideUrlLoading), which wrote its line.
+  it.each<[string, Frame]>([
+    ['the main frame’s', 'main'],
+    ['a sub-frame’s', 'sub'],
+  ])('writes one decision line for %s file link, not a second for its file', async (_, frame) => {
+    const { props } = await onPage();
+    await tapInPage();
+    await fileArrives(report, frame);
+    expect(props.onNavigationRequest.mock.calls).toEqual([
+      [{ url: report, isForMainFrame: frame === 'main' }],
+    ]);
+  });
+
+  it('decides a file no decision saw, once (a link’s download attribute, a first page)', async () => {
+    const { props } = await onPage();
+    await tapInPage();
+    await act(async () =>
+      lastWebView().props.onFileDownload({
+        nativeEvent: ios ? { downloadUrl: report, isTopFrame: true } : { downloadUrl: report },
+      }),
+    );
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
+  });
+
   it('hands on one file per tap, however many the page starts', async () => {
     const { props } = await onPage();
     await tapInPage();
