@@ -3,7 +3,15 @@ import { Linking, Platform } from 'react-native';
 import { lastWebView } from '@/jest/native_web_view_mock';
 import { act } from '@/jest/render';
 import { fileAnswersMs } from '../reader_actions';
-import { load, mount, nativeEvent, offer, tapInPage, visit } from './native_web_view_harness';
+import {
+  frameDecision,
+  load,
+  mount,
+  nativeEvent,
+  offer,
+  tapInPage,
+  visit,
+} from './native_web_view_harness';
 
 // A file the web view will not show, as each platform names it.
 //
@@ -14,8 +22,9 @@ import { load, mount, nativeEvent, offer, tapInPage, visit } from './native_web_
 //
 // Android (RNCWebViewClient.java with our patch): a top-frame navigation, its server redirects
 // included, is decided through shouldOverrideUrlLoading (Chromium offers each redirect of a
-// main-frame navigation again); a sub-frame's document through shouldInterceptRequest, with
-// isTopFrame false, but never its server redirects. The download listener then names the file
+// main-frame navigation again); a sub-frame's document in the view itself, in
+// shouldInterceptRequest, reported afterwards as onFrameDecision, but never its server
+// redirects. Both phones' views decide sub-frames themselves and report them so. The download listener then names the file
 // with its address alone: Chromium's AwDownloadManagerDelegate InterceptDownloadIfApplicable
 // hands AwContentsClientBridge::NewDownload the address, user agent, disposition, type and
 // size, no frame and no gesture. The navigation never commits: no start, no finish.
@@ -32,7 +41,8 @@ async function fileArrives(
   frame: Frame,
   flag: boolean | 'missing' = frame === 'main',
 ) {
-  offer(url, frame === 'main');
+  if (frame === 'main') offer(url, true);
+  else await frameDecision(url);
   if (ios && frame === 'main') {
     await load('onLoadStart', { url, canGoBack: true, navigationType: 'click' });
   }
@@ -43,7 +53,7 @@ async function fileArrives(
 
 /** Android: a sub-frame's document redirected by its server, which is never decided. */
 async function redirectedFileInFrame(from: string, to: string) {
-  offer(from, false);
+  await frameDecision(from);
   await act(async () => lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: to } }));
 }
 
