@@ -204,6 +204,46 @@ describe('a load the library drops without a word', () => {
   });
 });
 
+describe('history reports while a load goes on', () => {
+  // The history shim posts from setTimeout after pushState / replaceState (RNCWebViewImpl.m
+  // html5HistoryAPIShimSource); the view sends it as a finish with its baseEvent, whose
+  // `loading` is _webView.loading (true from WebKit's provisional start to the finish,
+  // PageLoadState::isLoading), and with our patch the posting document's own address
+  // (message.frameInfo.request.URL; WebFrame::info() takes its document loader's URL).
+  // didFinishNavigation's finish says loading false (WebPageProxy::didFinishLoadForFrame marks
+  // the load finished before it calls the delegate).
+  it('an old page that restores its scroll while the next one is provisional ends nothing', async () => {
+    const { props, controller } = await mount();
+    await visit(home);
+    props.onPageFinished.mockClear();
+    offer(article);
+    await load('onLoadStart', { url: article, canGoBack: true, navigationType: 'click' });
+    await load('onLoad', { url: `${home}?y=1200`, canGoBack: true, loading: true });
+    await load('onLoad', { url: `${home}?y=1400`, canGoBack: true, loading: true });
+    await settle();
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    await load('onLoadProgress', { url: article, progress: 1, loading: true });
+    await load('onLoad', { url: article, canGoBack: true, loading: false });
+    await settle();
+    expect(props.onPageFinished.mock.calls).toEqual([[article]]);
+    await expect(controller.currentAddress()).resolves.toBe(article);
+  });
+
+  it('a page’s own replaceState at its address before it has loaded is not its finish', async () => {
+    const { props } = await mount();
+    await visit(home);
+    props.onPageFinished.mockClear();
+    offer(article);
+    await load('onLoadStart', { url: article, canGoBack: true, navigationType: 'click' });
+    await load('onLoad', { url: article, canGoBack: true, loading: true });
+    await settle();
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+    await load('onLoad', { url: article, canGoBack: true, loading: false });
+    await settle();
+    expect(props.onPageFinished.mock.calls).toEqual([[article]]);
+  });
+});
+
 describe('a same-document change under a failed load', () => {
   it('keeps the error view, the failed address and Retry aimed at it', async () => {
     const { props, controller } = await mount();
