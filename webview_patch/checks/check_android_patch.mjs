@@ -17,7 +17,7 @@ import { before, describe, test } from 'node:test';
 
 import { parse } from 'java-parser';
 
-import { root, runOrFail, scratchProject } from '../../scripts/scratch_project.mjs';
+import { root, runOrFail, scratchProject } from '../../scripts/shared/scratch_project.mjs';
 import { addedFiles, differences, library, patchFolder } from '../install.mjs';
 
 const fresh = process.argv.includes('--fresh');

@@ -18,7 +18,7 @@ import { before, describe, test } from 'node:test';
 
 import { Language, Parser } from 'web-tree-sitter';
 
-import { root, runOrFail, scratchProject } from '../../scripts/scratch_project.mjs';
+import { root, runOrFail, scratchProject } from '../../scripts/shared/scratch_project.mjs';
 import { addedFiles, differences, library, patchFolder } from '../install.mjs';
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
 

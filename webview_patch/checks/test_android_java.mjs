@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from '../../scripts/scratch_project.mjs';
+import { root } from '../../scripts/shared/scratch_project.mjs';
 import { patchFolder } from '../install.mjs';
 
 const junit = '/usr/share/java/junit-platform-console-standalone.jar';

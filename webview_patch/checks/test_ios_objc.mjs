@@ -20,7 +20,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { root } from '../../scripts/scratch_project.mjs';
+import { root } from '../../scripts/shared/scratch_project.mjs';
 import { patchFolder } from '../install.mjs';
 import { buildWithGnustep, runBinary } from './gnustep.mjs';
 

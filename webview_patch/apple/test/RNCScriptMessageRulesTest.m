@@ -1,5 +1,5 @@
 // Unit tests of RNCDecideScriptMessage (the library patch's apple/RNCScriptMessageRules.m),
-// built with clang against GNUstep's Foundation by scripts/test_ios_objc.mjs. Plain
+// built with clang against GNUstep's Foundation by webview_patch/checks/test_ios_objc.mjs. Plain
 // Objective-C without ARC, blocks or literals, which that toolchain lacks.
 //
 // The bodies are the Foundation values WebKit hands a WKScriptMessageHandler for what a page

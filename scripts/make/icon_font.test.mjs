@@ -1,5 +1,5 @@
 // The icon font carries every glyph the code draws, each drawn as Material Icons draws it, and
-// the committed font and glyph lookup are what scripts/icon_font.mjs makes from the code now:
+// the committed font and glyph lookup are what scripts/make/icon_font.mjs makes from the code now:
 // an icon added without running the script fails here (and, through GlyphName, in tsc).
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -46,16 +46,16 @@ describe('the icon font', () => {
     assert.equal(
       readFileSync(glyphMapPath, 'utf8'),
       made.glyphMap,
-      'glyph_map.ts is out of date: run `node scripts/icon_font.mjs`',
+      'glyph_map.ts is out of date: run `npm run make:font`',
     );
     assert.equal(
       readFileSync(webFontDataPath, 'utf8'),
       made.webFontData,
-      'icon_font_data.web.ts is out of date: run `node scripts/icon_font.mjs`',
+      'icon_font_data.web.ts is out of date: run `npm run make:font`',
     );
     assert.ok(
       readFileSync(fontPath).equals(made.font),
-      'material_icons.ttf is out of date: run `node scripts/icon_font.mjs`',
+      'material_icons.ttf is out of date: run `npm run make:font`',
     );
   });
 

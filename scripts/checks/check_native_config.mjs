@@ -11,9 +11,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { publisher } from '../publisher/publisher_config.ts';
-import { nativeFontFamily } from '../src/platform/window/glyph_map.ts';
-import { prebuild as prebuildIn, root, scratchProject } from './scratch_project.mjs';
+import { publisher } from '../../publisher/publisher_config.ts';
+import { nativeFontFamily } from '../../src/platform/window/glyph_map.ts';
+import { prebuild as prebuildIn, root, scratchProject } from '../shared/scratch_project.mjs';
 
 // Read with Expo's config plugins' own readers, the ones prebuild writes these files with.
 const requirePlugins = createRequire(

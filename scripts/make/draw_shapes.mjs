@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-import { publisher } from '../publisher/publisher_config.ts';
+import { publisher } from '../../publisher/publisher_config.ts';
 
 /** The publisher's brand colour (publisher.ts) as red, green and blue. */
 export const NAVY = [1, 3, 5].map((at) => parseInt(publisher.brandColor.slice(at, at + 2), 16));
@@ -161,7 +161,7 @@ const png = (header, rows, ...chunks) =>
 
 /** Draws one picture into assets/images/ and says so. */
 export function writeImage(name, picture) {
-  const target = new URL(`../assets/images/${name}`, import.meta.url);
+  const target = new URL(`../../assets/images/${name}`, import.meta.url);
   writeFileSync(target, drawPng(picture));
   console.log(`wrote ${target.pathname} (${picture.width}x${picture.height})`);
 }

@@ -4,7 +4,7 @@
 // colour, publisher.ts), and its monochrome layer, the same shapes as outlines in one colour,
 // which Android 13 tints for themed icons; and the web build's favicon, the "Q" seal alone,
 // which stays legible at 16 px.
-// Run it again after changing a shape; the PNGs are committed (scripts/draw_shapes.test.mjs
+// Run it again after changing a shape; the PNGs are committed (scripts/make/draw_shapes.test.mjs
 // fails until they are what it draws).
 import { fileURLToPath } from 'node:url';
 

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { scratchProject } from './scratch_project.mjs';
+import { scratchProject } from '../shared/scratch_project.mjs';
 import { listenFailure, portFrom } from './serve.mjs';
 
 describe('the demo server', () => {
@@ -14,7 +14,7 @@ describe('the demo server', () => {
   let busy;
   before(async () => {
     dir = scratchProject('serve-start', {
-      copy: ['scripts/serve.mjs', 'publisher', 'sample-site'],
+      copy: ['scripts/serve/serve.mjs', 'publisher', 'sample-site'],
       write: { 'dist/index.html': '<!doctype html><title>app</title>' },
     });
     busy = createServer();
@@ -23,7 +23,7 @@ describe('the demo server', () => {
   after(() => busy.close());
 
   const start = (env, cwd = dir) =>
-    spawnSync(process.execPath, [path.join(cwd, 'scripts/serve.mjs')], {
+    spawnSync(process.execPath, [path.join(cwd, 'scripts/serve/serve.mjs')], {
       env: { ...process.env, ...env },
       encoding: 'utf8',
       timeout: 20_000,
@@ -51,7 +51,9 @@ describe('the demo server', () => {
   }
 
   test('no build yet says which command makes one', () => {
-    const empty = scratchProject('serve-no-build', { copy: ['scripts/serve.mjs', 'publisher'] });
+    const empty = scratchProject('serve-no-build', {
+      copy: ['scripts/serve/serve.mjs', 'publisher'],
+    });
     const result = start({ PORT: '8081' }, empty);
     assert.equal(result.status, 2);
     assert.match(result.stderr, /^dist\/ holds no web build: run `npm run build:demo` first/);

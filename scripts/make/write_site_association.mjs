@@ -4,7 +4,7 @@
 // (publisher/publisher.ts: the Android package and the iOS bundle identifier, checked as it
 // loads); the signing values come from the command line, as `eas credentials` shows them:
 //
-//   node scripts/write_site_association.mjs --team-id ABCDE12345 \
+//   npm run make:site-association -- --team-id ABCDE12345 \
 //     --sha256 14:6D:E9:...:8E (once per signing certificate) --out path/to/site-root
 //
 // Both files go in the site root's .well-known/ folder, served as application/json without
@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { publisher } from '../publisher/publisher_config.ts';
+import { publisher } from '../../publisher/publisher_config.ts';
 
 /** Apple's team identifier: ten upper-case letters and digits. */
 const teamIdPattern = /^[A-Z0-9]{10}$/;

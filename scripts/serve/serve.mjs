@@ -6,7 +6,7 @@
 //
 // It serves the way a production host would: the file lists are read once at start (run it
 // after the build), files go out precompressed where the build has .br / .gz siblings
-// (scripts/compress_build.mjs), and caching follows the names. Expo puts a content hash in every
+// (scripts/serve/compress_build.mjs), and caching follows the names. Expo puts a content hash in every
 // name under /_expo/ and /assets/, so those are kept for a year and never revalidated; a new
 // build has new names. index.html (also answered for every other app path), the frame worker
 // (/frame_worker.js, from the app's public/ folder) and the sample site keep their names when
@@ -19,7 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
-import { publisher } from '../publisher/publisher_config.ts';
+import { publisher } from '../../publisher/publisher_config.ts';
 
 /** Where the sample site is served: the demo build's home, a path of the app's own origin. */
 export const sitePath = publisher.homeAddresses.demo.startsWith('/')
@@ -198,7 +198,7 @@ export function listenFailure(error, port) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = new URL('..', import.meta.url);
+  const root = new URL('../..', import.meta.url);
   const appDir = fileURLToPath(new URL('dist', root));
   let port;
   try {

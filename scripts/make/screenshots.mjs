@@ -4,16 +4,16 @@
 // the splash on a phone held sideways, a page pulled down to reload, and the app at a font
 // scale of 2. A 200 % zoom is a window of half the CSS pixels drawn at twice the density, so
 // each pair of shots has the same size in pixels.
-// `node scripts/screenshots.mjs` builds the app first.
+// `npm run make:screenshots` builds the app first.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from './chromium.mjs';
-import { startServer } from './serve.mjs';
+import { chromiumArgs, chromiumPath } from '../shared/chromium.mjs';
+import { startServer } from '../serve/serve.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(root, '.tmp', 'screenshots-web');
 const docs = path.join(root, 'docs');
 

@@ -10,9 +10,9 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 
-import { publisher as quessa } from '../publisher/publisher_config.ts';
-import { drawPng } from './draw_shapes.mjs';
-import { exportBundle, prebuild, runOrFail, scratchProject } from './scratch_project.mjs';
+import { publisher as quessa } from '../../publisher/publisher_config.ts';
+import { drawPng } from '../make/draw_shapes.mjs';
+import { exportBundle, prebuild, runOrFail, scratchProject } from '../shared/scratch_project.mjs';
 
 const requirePlugins = createRequire(
   createRequire(import.meta.url).resolve('@expo/config-plugins'),
@@ -138,8 +138,7 @@ before(async () => {
       'assets',
       'plugins',
       'public',
-      'scripts/metro',
-      'scripts/write_site_association.mjs',
+      'scripts/make/write_site_association.mjs',
     ],
     write: {
       ...images,
@@ -153,7 +152,7 @@ before(async () => {
     runOrFail(
       'node',
       [
-        'scripts/write_site_association.mjs',
+        'scripts/make/write_site_association.mjs',
         '--team-id',
         'LEDGER1234',
         '--sha256',

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { publisher } from '../publisher/publisher_config.ts';
+import { publisher } from '../../publisher/publisher_config.ts';
 import { parseArguments, UsageError, writeSiteAssociation } from './write_site_association.mjs';
 
 const script = fileURLToPath(new URL('./write_site_association.mjs', import.meta.url));

@@ -11,9 +11,9 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { publisher as settings } from '../publisher/publisher_config.ts';
-import { nativeFontFamily } from '../src/platform/window/glyph_map.ts';
-import { exportBundle, root } from './scratch_project.mjs';
+import { publisher as settings } from '../../publisher/publisher_config.ts';
+import { nativeFontFamily } from '../../src/platform/window/glyph_map.ts';
+import { exportBundle, root } from '../shared/scratch_project.mjs';
 
 const scratch = path.join(root, '.tmp', 'build-address');
 // Unique per run, so that no earlier run's cache entries can answer for them.
@@ -241,7 +241,7 @@ for (const build of builds) {
         `${label} ships the whole Material Icons font or its glyph map`,
       );
       // The web build carries it in its bundle. The phones have it built in (app.config.ts,
-      // checked by scripts/check_native_config.mjs): an update ships no font file of its own and
+      // checked by scripts/checks/check_native_config.mjs): an update ships no font file of its own and
       // asks for the family by the name each system knows it by.
       assert.ok(
         [platform]

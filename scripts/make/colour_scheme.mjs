@@ -5,7 +5,7 @@
 // default scheme (a lavender) would mix a third hue in; the brand colour still draws the app
 // bar, the favourite button and the tagline over it. Done here rather than in the app so that
 // the library stays out of the bundles; colour_scheme.test.mjs checks that the committed values
-// are still what the library gives. `node scripts/colour_scheme.mjs` rewrites it.
+// are still what the library gives. `npm run make:palette` rewrites it.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,7 @@ export const themeSeed = '#2196F3';
 
 export const schemeFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  '../src/platform/window/colour_scheme.json',
+  '../../src/platform/window/colour_scheme.json',
 );
 
 // The roles react-native-paper's MD3 theme reads, by Paper's names.

@@ -10,7 +10,7 @@ import { inflateSync } from 'node:zlib';
 import { iconPictures } from './draw_icons.mjs';
 import { BLUE, drawPng, NAVY, paint, roundedBox, WHITE } from './draw_shapes.mjs';
 import { splashPicture } from './draw_splash_image.mjs';
-import { root } from './scratch_project.mjs';
+import { root } from '../shared/scratch_project.mjs';
 
 /** A PNG's pixels as paint() gives them (RGB, or RGBA with any alpha), read back by the spec. */
 function decode(file) {
@@ -121,7 +121,7 @@ describe('the committed pictures', () => {
       const committed = decode(readFileSync(path.join(root, 'assets/images', name)));
       assert.ok(
         committed.pixels.equals(paint(picture)),
-        `assets/images/${name} is not what its script draws: run node scripts/draw_splash_image.mjs and scripts/draw_icons.mjs`,
+        `assets/images/${name} is not what its script draws: run npm run make:icons`,
       );
     });
   }

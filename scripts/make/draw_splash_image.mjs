@@ -1,6 +1,6 @@
 // Draws the splash emblem (assets/images/tavic_icon.png): a folded navy front page with
 // headline bars and a blue "Q" seal. Run it again after changing a shape; the PNG is committed
-// (scripts/draw_shapes.test.mjs fails until it is what this draws).
+// (scripts/make/draw_shapes.test.mjs fails until it is what this draws).
 // The native launch screen shows the same file: publisher/publisher.ts names it for both.
 import { fileURLToPath } from 'node:url';
 

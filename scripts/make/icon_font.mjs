@@ -1,8 +1,8 @@
 // Makes the app's icon font: Material Icons cut down to the glyphs the code draws, and the
 // glyph lookup for just those names (src/platform/window/glyph_map.ts, whose keys are the
 // GlyphName union). The whole font is 357 KB and its glyph map about 45 KB of JavaScript; the
-// app draws a handful of glyphs. `node scripts/icon_font.mjs` writes both after an icon is
-// added or dropped; scripts/icon_font.test.mjs fails when they are not what this makes now.
+// app draws a handful of glyphs. `npm run make:font` writes both after an icon is
+// added or dropped; scripts/make/icon_font.test.mjs fails when they are not what this makes now.
 //
 // The names are read from the code, as written there: every string in the arguments of
 // `materialIcon(...)`, in the `name` of a `<Glyph>`, and a string `icon="..."` handed to a Paper
@@ -14,7 +14,7 @@ import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const vendor = path.join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
@@ -124,7 +124,7 @@ export async function makeIconFont(names = glyphNamesInCode()) {
     ([name, point]) =>
       `  ${/^[a-z_$][\w$]*$/i.test(name) ? name : `'${name}'`}: 0x${point.toString(16)},`,
   );
-  const glyphMap = `// Made by scripts/icon_font.mjs from the glyph names the code uses: do not edit by hand.
+  const glyphMap = `// Made by scripts/make/icon_font.mjs from the glyph names the code uses: do not edit by hand.
 // Each name's code point in Material Icons, and so in assets/fonts/material_icons.ttf.
 export const glyphMap = {
 ${lines.join('\n')}
@@ -143,7 +143,7 @@ export const nativeFontFamily = {
 export type GlyphName = keyof typeof glyphMap;
 `;
   // The web build carries the font in its bundle (icon_font.web.ts).
-  const webFontData = `// Made by scripts/icon_font.mjs: assets/fonts/material_icons.ttf, for the web build.
+  const webFontData = `// Made by scripts/make/icon_font.mjs: assets/fonts/material_icons.ttf, for the web build.
 export const iconFontBase64 =
   '${font.toString('base64')}';
 `;
