@@ -158,7 +158,8 @@ export class NativeSession {
 
   readonly onLoadStart = (event: WebViewNavigationEvent) =>
     this.loads.start(event.nativeEvent, this.gate);
-  readonly onLoad = (event: WebViewNavigationEvent) => this.loads.finish(event.nativeEvent);
+  readonly onLoad = (event: WebViewNavigationEvent) =>
+    this.loads.finish(event.nativeEvent, this.gate);
   readonly onError = (event: WebViewErrorEvent) => this.loads.error(event.nativeEvent);
   readonly onHttpError = (event: WebViewHttpErrorEvent) =>
     this.loads.httpError(event.nativeEvent.url, event.nativeEvent.statusCode);
