@@ -57,7 +57,9 @@ export const frameReportsPerSecond = 20;
 
 /**
  * How long a main-frame document the guard stopped and the load start for it count as one
- * refusal (they come on different paths, in either order): one line, one move back.
+ * refusal (they come on different paths, in either order): one line, one move back. What it
+ * costs: the same refused address committing twice within this second (two posted forms) is
+ * written and left once; the view is on the page before it either way.
  */
 export const stopPairsMs = 1000;
 
@@ -92,7 +94,12 @@ export class NavigationGate implements StartGate {
   private readonly readerLoads = new RecentAddresses(8);
   readonly reader: ReaderActions;
 
-  /** Addresses the view decided for a sub-frame itself and allowed (their files are decided). */
+  /**
+   * Addresses allowed by a decision already, whose file may still come: a file link's navigation
+   * was decided and written, so its file is not decided again (one line). The main frame's stay
+   * after the load's start (iOS starts a load before its response names a file).
+   */
+  private readonly topDecided = new RecentAddresses();
   private readonly framesDecided = new RecentAddresses();
   /** Top-frame addresses offered with the engine's word on the reader's gesture. */
   private readonly withGesture = new RecentAddresses();
@@ -152,6 +159,7 @@ export class NavigationGate implements StartGate {
     }
     const route = routeForScheme(url, isForMainFrame);
     if (route === 'web') {
+      (isForMainFrame ? this.topDecided : this.framesDecided).add(url);
       if (isForMainFrame) this.offered.add(url);
       // Only a navigation that goes ahead is under way (a prevented one leaves the one before).
       if (isForMainFrame && this.host.platform === 'ios') {
@@ -384,7 +392,7 @@ export class NavigationGate implements StartGate {
     // A file link was decided as the navigation it was (and allowed, or it would not have
     // come): one line. Only a file no decision saw (a link's download attribute, the first
     // page) is decided here, which writes its own line.
-    const decidedAlready = isForMainFrame ? this.offered.has(url) : this.framesDecided.has(url);
+    const decidedAlready = (isForMainFrame ? this.topDecided : this.framesDecided).delete(url);
     if (
       !decidedAlready &&
       this.host.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent'

@@ -10,6 +10,7 @@ import {
 import {
   base,
   deliver,
+  frameDecision,
   load,
   mount,
   nativeEvent,
@@ -479,13 +480,15 @@ describe('a decision the JavaScript thread reaches after its deadline (answerBy)
   afterEach(() => jest.useRealTimers());
 
   // RNCWebViewClient.askInBackground (our patch) names the wall-clock time after which the
-  // native side takes no answer: the request has failed closed by then.
+  // native side takes no answer: the main-frame POST has failed closed by then (sub-frames are
+  // decided in the view and never asked). Its event: createWebViewEvent's fields, isTopFrame,
+  // hasGesture and answerBy.
   const decide = (url: string, answerBy: number | undefined) =>
     lastWebView().props.onShouldStartLoadWithRequest({
       ...base,
       url,
-      isTopFrame: false,
-      navigationType: 'other',
+      isTopFrame: true,
+      hasGesture: false,
       ...(answerBy === undefined ? {} : { answerBy }),
     }) as boolean;
 
@@ -495,17 +498,17 @@ describe('a decision the JavaScript thread reaches after its deadline (answerBy)
     ['without a deadline (shouldOverrideUrlLoading)', undefined, true],
   ])('is decided as any other when it comes %s', async (_, answerBy, asked) => {
     const { props } = await mount();
-    expect(decide('https://player.example/embed/x', answerBy)).toBe(true);
+    expect(decide('https://www.quessa.news/subscribe', answerBy)).toBe(true);
     expect(props.onNavigationRequest).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('is logged as not loaded, not asked and not allowed, when it comes too late', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { props } = await mount();
-    expect(decide('https://player.example/embed/x', 1_700_000_000_000 - 1)).toBe(false);
+    expect(decide('https://www.quessa.news/subscribe', 1_700_000_000_000 - 1)).toBe(false);
     expect(props.onNavigationRequest).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([
-      ['not loaded, no decision in time: https://player.example/embed/x'],
+      ['not loaded, no decision in time: https://www.quessa.news/subscribe'],
     ]);
     log.mockRestore();
   });
@@ -518,7 +521,7 @@ describe('a decision the JavaScript thread reaches after its deadline (answerBy)
 // HandleNavigation; RNCWebView.onFrameDecision posts the event to the UI thread).
 describe('sub-frame navigations the view decided itself', () => {
   const decided = (url: string, verdict: string) =>
-    act(async () => lastWebView().props.onFrameDecision({ nativeEvent: { url, verdict } }));
+    frameDecision(url, verdict as 'allow' | 'block' | 'scheme');
 
   it('hands the view the refused prefixes, one list', async () => {
     await mount({ refusedPrefixes: ['https://blocked.example/'] });

@@ -6,7 +6,9 @@ import { processGoneReason, processRecoveryLimit } from '../native_session';
 import { tapLeadsMs } from '../reader_actions';
 import { stopSettleMs } from '../load_events';
 import { textSizeScript } from '../text_size';
+import { createPageSandbox } from '@/jest/page_sandbox';
 import {
+  deliver,
   load,
   mount,
   nativeEvent,
@@ -448,5 +450,44 @@ describe("the reader's text size", () => {
     expect(await injectedAt(2)).toEqual([textSizeScript(2)]);
     expect(lastWebView().props.injectedJavaScriptBeforeContentLoaded).toContain(textSizeScript(2));
     expect(lastWebView().props.textZoom).toBeUndefined();
+  });
+});
+
+// The main frame's document-start script (injectedJavaScriptBeforeContentLoaded, a WKUserScript
+// at document start for the main frame only, RNCWebViewImpl.m) holds the guard before the
+// bootstrap: a document that reached a refused address past the decision (a service worker's
+// answer) stops before its scripts, and the adapter writes the prevented navigation and goes back.
+describe('a main-frame document at a refused address', () => {
+  const refused = 'https://blocked.example/';
+
+  it('is stopped before the bootstrap, written once as the main frame’s, and left', async () => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    await visit(article);
+    const stop = jest.fn();
+    const page = createPageSandbox({ location: { href: `${refused}watch` }, stop });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(page.run('typeof Toaster')).toBe('undefined');
+    props.onNavigationRequest.mockClear();
+    await deliver(page.posted);
+    expect(props.onNavigationRequest.mock.calls).toEqual([
+      [{ url: `${refused}watch`, isForMainFrame: true }],
+    ]);
+    expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets up a document at an allowed address as before', async () => {
+    await mount({ refusedPrefixes: [refused] });
+    const stop = jest.fn();
+    const page = createPageSandbox({ location: { href: article }, stop });
+    page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
+    expect(stop).not.toHaveBeenCalled();
+    expect(page.run('typeof Toaster')).toBe('object');
+  });
+
+  it('hands the view the refused prefixes, which decides sub-frames itself', async () => {
+    await mount({ refusedPrefixes: [refused] });
+    expect(lastWebView().props.refusedPrefixes).toEqual([refused]);
+    expect(typeof lastWebView().props.onFrameDecision).toBe('function');
   });
 });
