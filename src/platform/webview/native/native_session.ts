@@ -70,8 +70,14 @@ export class NativeSession {
       platform,
       {
         onPageStarted: (url) => this.props.onPageStarted(url),
-        onPageFinished: (url) => this.props.onPageFinished(url),
-        onPageFailed: (failure) => this.props.onPageFailed(failure),
+        onPageFinished: (url) => {
+          this.gate.pageEnded();
+          this.props.onPageFinished(url);
+        },
+        onPageFailed: (failure) => {
+          this.gate.pageEnded();
+          this.props.onPageFailed(failure);
+        },
         onLoadProgress: (progress) => this.props.onLoadProgress(progress),
       },
       clock,

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { WebViewProps } from '../page_controller';
-import type { StartGate, Timers } from './load_events';
+import type { NativePlatform, StartGate, Timers } from './load_events';
 import type { FrameDecisionEvent } from './native_session';
 import { fileAnswersMs, ReaderActions, tapLeadsMs } from './reader_actions';
 import { RecentAddresses } from './recent_addresses';
@@ -15,6 +15,8 @@ export type GateView = {
 };
 
 export type GateHost = {
+  /** Which phone's web view: iOS tells a reader's navigation by its kind and the tap. */
+  readonly platform: NativePlatform;
   readonly props: Pick<
     WebViewProps,
     'onNavigationRequest' | 'onNavigationDecided' | 'onNotice' | 'onReaderPrevented'
@@ -102,6 +104,16 @@ export class NavigationGate implements StartGate {
   /** Top-frame addresses offered with the engine's word on the reader's gesture. */
   private readonly withGesture = new RecentAddresses();
   private readonly withoutGesture = new RecentAddresses();
+  /**
+   * iOS: the kind of the main-frame navigation under way when it had the reader's gesture,
+   * else null. WebKit offers each server redirect of it to the decision again with its own
+   * kind (WebCore's PolicyChecker::checkNavigationPolicy reuses the loader's triggering
+   * action), by which time the tap has been used: a redirect keeps the gesture until the page
+   * has finished or failed. A page's script that starts a navigation of the same kind while
+   * the reader's is still under way (its own `a.click()`) gets it too: one file at most goes
+   * to the phone for it, since a hand-over uses the address's gesture up.
+   */
+  private readerNavigationKind: string | null = null;
   /** Main-frame addresses just refused at their start, and when. */
   private readonly stopped = new Map<string, number>();
 
@@ -131,9 +143,11 @@ export class NavigationGate implements StartGate {
       this.offered.add(url);
       return true;
     }
+    if (isForMainFrame && this.host.platform === 'ios') {
+      request = { ...request, hasGesture: this.iosGesture(request) };
+    }
     if (isForMainFrame && typeof request.hasGesture === 'boolean') {
-      (request.hasGesture ? this.withoutGesture : this.withGesture).delete(url);
-      (request.hasGesture ? this.withGesture : this.withoutGesture).add(url);
+      this.noteGesture(url, request.hasGesture);
     }
     if (this.host.props.onNavigationRequest({ url, isForMainFrame }) === 'prevent') {
       if (isForMainFrame) {
@@ -147,6 +161,10 @@ export class NavigationGate implements StartGate {
     if (route === 'web') {
       (isForMainFrame ? this.topDecided : this.framesDecided).add(url);
       if (isForMainFrame) this.offered.add(url);
+      // Only a navigation that goes ahead is under way (a prevented one leaves the one before).
+      if (isForMainFrame && this.host.platform === 'ios') {
+        this.readerNavigationKind = request.hasGesture ? (request.navigationType ?? null) : null;
+      }
       return true;
     }
     if (isForMainFrame) this.host.refused(url);
@@ -264,6 +282,32 @@ export class NavigationGate implements StartGate {
    * the platform names the kind of navigation (iOS), a link's. A script's `a.click()` is
    * "click" too, hence the tap.
    */
+  /**
+   * iOS: whether the reader's own tap started a main-frame navigation. WebKit's public
+   * WKNavigationAction has no gesture (its `_isUserInitiated` is private API, which an App
+   * Store app may not call: WKNavigationAction.mm); its navigationType is LinkActivated,
+   * 'click', for any navigation a link's activation event started, a script's `a.click()`
+   * too (WebCore NavigationAction.cpp navigationType: an event makes LinkClicked). So: a link's
+   * kind, and the bootstrap's report of a trusted tap within `tapLeadsMs` before it (used up
+   * here), or the reader's navigation under way (a redirect of it).
+   */
+  private iosGesture(request: OfferedRequest): boolean {
+    const { navigationType } = request;
+    if (navigationType === 'click' && this.reader.take(tapLeadsMs)) return true;
+    return this.readerNavigationKind !== null && navigationType === this.readerNavigationKind;
+  }
+
+  /** Whether the navigation to `url` had the reader's gesture, for the file it may bring. */
+  private noteGesture(url: string, hasGesture: boolean) {
+    (hasGesture ? this.withoutGesture : this.withGesture).delete(url);
+    (hasGesture ? this.withGesture : this.withoutGesture).add(url);
+  }
+
+  /** The main frame's page finished or failed: a later navigation is a new one. */
+  pageEnded() {
+    this.readerNavigationKind = null;
+  }
+
   private readerTapped(request: OfferedRequest): boolean {
     // The engine's own word, where it gives one: no tap report has to arrive first.
     if (typeof request.hasGesture === 'boolean') return request.hasGesture;
@@ -322,6 +366,11 @@ export class NavigationGate implements StartGate {
     const route = routeForScheme(targetUrl, true);
     if (route === 'system') return this.openOutside(targetUrl);
     if (route === 'refuse') return this.refuse(targetUrl, true);
+    // The window's address loads here by location.assign, which WebKit offers as 'other' (no
+    // event started it), and so are its redirects: they keep the tap's gesture.
+    const tapped = this.reader.take(tapLeadsMs);
+    this.noteGesture(targetUrl, tapped);
+    this.readerNavigationKind = tapped ? 'other' : null;
     this.decided.add(targetUrl);
     this.host.view?.injectJavaScript(assignScript(targetUrl));
   }
@@ -366,6 +415,10 @@ export class NavigationGate implements StartGate {
     if (this.readerLoads.delete(url)) return true;
     if (this.withGesture.delete(url)) return true;
     if (this.withoutGesture.delete(url)) return false;
+    // iOS offers every main-frame navigation to the decision, each redirect too, so a file of
+    // the main frame's always has its navigation's gesture above; a tap somewhere in the page
+    // is no reason to hand one on.
+    if (this.host.platform === 'ios') return false;
     return this.reader.take(fileAnswersMs);
   }
 

@@ -73,8 +73,16 @@ export type FinishContext = {
  * iOS: the history shim reports pushState / replaceState and popstate as finishes
  * (RNCWebViewImpl userContentController:didReceiveScriptMessage:), and the New Architecture
  * view gives every finish a navigationType ('other' where the platform gave none,
- * RNCWebView.mm): only 'backforward' marks the shim, and a real finish is for the address
- * whose load started.
+ * RNCWebView.mm): only 'backforward' marks the shim. With our library patch a shim report
+ * names the document that posted it (its frame's address, WebKit's WebFrame::info()), not the
+ * view's URL, which is already the new address while a load is provisional
+ * (PageLoadState::activeURL). A real finish is for the address whose load started, and says
+ * nothing is loading any more: WebKit marks the load finished before it tells the delegate
+ * (WebPageProxy::didFinishLoadForFrame: PageLoadState::didFinishLoad, commitChanges, then the
+ * client), while every shim report during a load carries `loading` true (the view's
+ * `loading`, PageLoadState::isLoading, true from the provisional start to the finish). So an
+ * old page's replaceState on scroll while the next page is provisional, or a page's own
+ * replaceState while it still loads, ends no load, even at the same address.
  */
 export function finishEnds(
   platform: NativePlatform,
@@ -90,7 +98,11 @@ export function finishEnds(
     if (event.url === loading && againPending && event.loading === true) return 'nothing';
     return fragment || loading === null ? 'address' : 'load';
   }
-  const ends = loading !== null && event.navigationType !== 'backforward' && event.url === loading;
+  const ends =
+    loading !== null &&
+    event.navigationType !== 'backforward' &&
+    event.url === loading &&
+    event.loading !== true;
   return ends ? 'load' : 'address';
 }
 

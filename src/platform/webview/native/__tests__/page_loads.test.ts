@@ -524,6 +524,84 @@ const iosCases: Case[] = [
       address: `${article}?ref=home`,
     },
   ],
+  // The history shim's reports carry the view's `loading` (baseEvent: _webView.loading, which
+  // WebKit's PageLoadState::isLoading keeps true from the provisional start until the finish);
+  // with our patch their address is the posting document's (message.frameInfo.request.URL,
+  // WebFrame::info(): its document loader's URL, which pushState / replaceState move), where
+  // the unpatched view put _webView.URL, already the provisional address
+  // (PageLoadState::activeURL). didFinishNavigation's own `loading` is false: WebPageProxy::
+  // didFinishLoadForFrame marks the load finished and commits that before it calls the client.
+  [
+    'the page before calls replaceState (restoring its scroll) while the next is provisional',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['progress', article, 0.2],
+      ['finish', { url: `${page}?scroll=800`, navigationType: 'other', loading: true }],
+      ['progress', article, 1],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'stopped',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'that report named by the view’s provisional address (the unpatched view) still ends nothing',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['finish', { url: article, navigationType: 'other', loading: true }],
+      ['progress', article, 1],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'stopped',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'a reload: the old document’s replaceState names the very address being reloaded',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+      ['offer', article],
+      ['start', { url: article, navigationType: 'reload' }],
+      ['finish', { url: article, navigationType: 'other', loading: true }],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [
+        `started ${article}`,
+        `finished ${article}`,
+        `started ${article}`,
+        `finished ${article}`,
+      ],
+      progress: 'never',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'the page’s own replaceState at its own address while it still loads, then its finish',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['finish', { url: article, navigationType: 'other', loading: true }],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'never',
+      failure: null,
+      address: article,
+    },
+  ],
   [
     'a server redirect, decided again at its new address',
     [
