@@ -31,6 +31,7 @@ import {
   logPageFailed,
   logPageFinished,
   logPageStarted,
+  logNavigationDecided,
   onNavigationRequest,
   openedLink,
 } from './page_log';
@@ -158,6 +159,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
             channels={[state._toasterJavascriptChannel(showSnackBar)]}
             onNavigationRequest={onNavigationRequest}
             refusedPrefixes={refusedPrefixes}
+            onNavigationDecided={logNavigationDecided}
             onPageStarted={(url) => {
               logPageStarted(url);
               setFailure(null);
