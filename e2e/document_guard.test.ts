@@ -12,7 +12,7 @@ import {
 import { refusedPrefixes } from '../src/webview_screen/navigation_policy';
 import { chromiumArgsMapping, chromiumPath } from '../scripts/shared/chromium.mjs';
 import { describeNeeding } from './journeys';
-import { blockedHost, type OutsideStub, startOutsideStub } from './outside_stub';
+import { blockedHost, blockedSite, type OutsideStub, startOutsideStub } from './outside_stub';
 
 // The app's document-start script in real Chromium (Android's engine), as the Android view
 // composes it, in documents that reach the blocked site past every decision:
@@ -36,8 +36,8 @@ const form = `<!doctype html><title>subscribe</title>
 <script>document.getElementById('f').submit();</script>`;
 
 const framed = `<!doctype html><title>article</title>
-<iframe id="noScripts" sandbox="" src="/redirect?to=${encodeURIComponent('https://www.youtube.com/embed/n')}"></iframe>
-<iframe id="scripts" sandbox="allow-scripts" src="/redirect?to=${encodeURIComponent('https://www.youtube.com/embed/s')}"></iframe>`;
+<iframe id="noScripts" sandbox="" src="/redirect?to=${encodeURIComponent(`${blockedSite}embed/n`)}"></iframe>
+<iframe id="scripts" sandbox="allow-scripts" src="/redirect?to=${encodeURIComponent(`${blockedSite}embed/s`)}"></iframe>`;
 
 /** The native bridge stand-in, then the app's document-start script for every frame. */
 const documentStart = `window.ReactNativeWebView = { postMessage: function (data) { window.nativeBridge(String(data)); } };
@@ -69,7 +69,7 @@ describeNeeding('androidEngine')('the document guard in Chromium (Android’s en
         res.writeHead(302, { location: url.searchParams.get('to') ?? '/' }).end();
       } else if (url.pathname === '/subscribe') {
         // 307 keeps the method and the body: the browser posts the form to the blocked site.
-        res.writeHead(307, { location: 'https://www.youtube.com/embed/posted' }).end();
+        res.writeHead(307, { location: `${blockedSite}embed/posted` }).end();
       } else {
         const body = url.pathname === '/form' ? form : framed;
         res.writeHead(200, { 'content-type': 'text/html' }).end(body);
@@ -108,7 +108,7 @@ describeNeeding('androidEngine')('the document guard in Chromium (Android’s en
 
   it('stops a posted form’s redirect onto the blocked site before its script runs, and reports it as the main frame’s', async () => {
     const { page, reports } = await open('/form');
-    const landed = 'https://www.youtube.com/embed/posted';
+    const landed = `${blockedSite}embed/posted`;
     await page.waitForURL(landed, { waitUntil: 'commit' });
     await until(() => reports().length > 0);
     expect(reports()).toEqual([{ kind: 'frameRefused', token, url: landed, mainFrame: true }]);
@@ -123,10 +123,8 @@ describeNeeding('androidEngine')('the document guard in Chromium (Android’s en
 
   it('runs in a sandboxed frame that allows scripts, and stops it', async () => {
     const { page, reports } = await open('/framed');
-    await until(() => reports().some(({ url }) => url === 'https://www.youtube.com/embed/s'));
-    expect(reports().find(({ url }) => url === 'https://www.youtube.com/embed/s')!.mainFrame).toBe(
-      false,
-    );
+    await until(() => reports().some(({ url }) => url === `${blockedSite}embed/s`));
+    expect(reports().find(({ url }) => url === `${blockedSite}embed/s`)!.mainFrame).toBe(false);
     await page.close();
   });
 
@@ -135,7 +133,7 @@ describeNeeding('androidEngine')('the document guard in Chromium (Android’s en
   it('runs Playwright’s start-up script even in a frame sandboxed without allow-scripts', async () => {
     const { page, reports } = await open('/framed');
     // Its report can only come from the guard, run by the start-up script inside the frame.
-    await until(() => reports().some(({ url }) => url === 'https://www.youtube.com/embed/n'));
+    await until(() => reports().some(({ url }) => url === `${blockedSite}embed/n`));
     await page.close();
   });
 });

@@ -10,7 +10,7 @@ export function createPageSandbox(globals: Record<string, unknown> = {}) {
   const posted: string[] = [];
   const context = vm.createContext({
     ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
-    location: { href: 'https://www.quessa.news/' },
+    location: { href: 'https://news.example/' },
     ...globals,
   });
   vm.runInContext("var window = this; if (!('top' in window)) window.top = window;", context);

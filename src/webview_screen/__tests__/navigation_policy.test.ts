@@ -102,9 +102,9 @@ describe('the line of a decision the web view made itself', () => {
     ['prevent', 'blocking'],
     ['navigate', 'allowing'],
   ] as const)("is the decision's own line (%s)", (decision, verb) => {
-    const request = { url: 'https://www.youtube.com/embed/1', isForMainFrame: false };
+    const request = { url: `${blockedPrefix}embed/1`, isForMainFrame: false };
     expect(decisionLine(request, decision)).toBe(
-      `${verb} navigation to NavigationRequest(url: https://www.youtube.com/embed/1, isForMainFrame: false)`,
+      `${verb} navigation to NavigationRequest(url: ${request.url}, isForMainFrame: false)`,
     );
     if (decision === 'prevent')
       expect(decideNavigation(request).logLine).toBe(decisionLine(request, decision));
