@@ -80,6 +80,8 @@ before(async () => {
       'jest.e2e.config.js',
       'e2e',
       '.maestro',
+      // The rows of odd frame addresses that the decision's test shares with the patch's rules.
+      'webview_patch/test',
     ],
     write: {
       ...imagesOf(other),
