@@ -129,6 +129,7 @@ before(async () => {
       'eas.json',
       'index.ts',
       'babel.config.js',
+      'babel',
       'metro.config.js',
       'tsconfig.json',
       '.env',
