@@ -34,7 +34,9 @@ async function mount(globals: Record<string, unknown> = {}) {
   const page = createPageSandbox(globals);
   page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
   // The app-side view of the token: the last argument of the bootstrap's call.
-  const token = /, ?\(?"([0-9a-f]+)"\)?\);\s*true;$/.exec(lastWebView().props.injectedJavaScript)![1]!;
+  const token = /, ?\(?"([0-9a-f]+)"\)?\);\s*true;$/.exec(
+    lastWebView().props.injectedJavaScript,
+  )![1]!;
   return { toaster, controller, page, token };
 }
 
