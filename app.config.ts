@@ -31,7 +31,7 @@ const home = homeForBuild(publisher, {
 const linkHost = new URL(home.startsWith('https://') ? home : publisher.homeAddresses.production)
   .host;
 
-// Made by scripts/icon_font.mjs; Android knows it by this file's name, iOS by its family name.
+// Made by scripts/make/icon_font.mjs; Android knows it by this file's name, iOS by its family name.
 const iconFontFile = './assets/fonts/material_icons.ttf';
 
 const config: ExpoConfig = {

@@ -18,6 +18,8 @@ const shared = {
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.tsx'],
   moduleNameMapper: {
+    // `@/…` is the project's root, as tsconfig.json's paths (and with them Metro) read it.
+    '^@/(.*)$': '<rootDir>/$1',
     // The splash image the publisher configuration names, as Metro resolves it (metro.config.js).
     [`^${splashImageModule}$`]: `<rootDir>/${publisher.splash.image}`,
     // jest-expo turns tsconfig.json's paths into module mappings; the one for Paper's modules

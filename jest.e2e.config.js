@@ -20,6 +20,8 @@ const project = (engine) => ({
   globals: { e2eEngine: engine },
   // Scratch projects (benchmarks, native-config checks) copy package.json there.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
+  // `@/…` is the project's root, as in tsconfig.json (the page scripts' modules use it too).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

@@ -49,7 +49,7 @@ const animatedLists = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',
 ]);
-const leftOutList = path.join(__dirname, 'scripts/metro/left_out_list.js');
+const leftOutList = path.join(__dirname, 'src/platform/window/left_out_list.web.ts');
 const isRnwAnimated = (origin) =>
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
     origin,

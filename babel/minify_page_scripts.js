@@ -15,7 +15,7 @@ const { minify_sync: minifySync } = require('terser');
 
 /** The files whose template literals are page scripts, by path from the project root. */
 const pageScriptFiles =
-  /(^|[\\/])src[\\/]platform[\\/]webview[\\/](page_scripts[^\\/]*|page_scripts[\\/][^\\/]+|pull_gesture)\.ts$/;
+  /(^|[\\/])src[\\/]platform[\\/]webview[\\/](page_script[^\\/]*|pull_gesture)\.ts$/;
 
 const slotName = (index) => `__pageScriptSlot${index}__`;
 const slotPattern = /__pageScriptSlot(\d+)__/g;

@@ -15,8 +15,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { exportBundle } from '../scripts/scratch_project.mjs';
-import { sitePath } from '../scripts/serve.mjs';
+import { exportBundle } from '../scripts/shared/scratch_project.mjs';
+import { sitePath } from '../scripts/serve/serve.mjs';
 import { referenceProject, storeBuild, table } from './sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

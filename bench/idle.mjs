@@ -9,8 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { sitePath, startServer } from '../scripts/serve.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/shared/chromium.mjs';
+import { sitePath, startServer } from '../scripts/serve/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const page = 'live.html';

@@ -1,8 +1,8 @@
-// The Android interception's waits, measured on the patch's own Java classes (compiled with
-// javac as their tests are): a page of 50 frames and 500 sub-resources, the app's JavaScript
-// answering slowly (each answer takes 200 ms of its thread) and quickly (10 ms), against the
-// design before the bounds (every HTML-asking request decided, each holding a pool thread for
-// its full wait).
+// The Android interception's waits, measured on the patch's own Java classes (in
+// webview_patch/android/src, compiled with javac as their tests are): a page of 50 frames and
+// 500 sub-resources, the app's JavaScript answering slowly (each answer takes 200 ms of its
+// thread) and quickly (10 ms), against the design before the bounds (every HTML-asking request
+// decided, each holding a pool thread for its full wait).
 // `node bench/interception.mjs` prints the table; bench/run.mjs takes the rows.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rulesDir = path.join(
   root,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/rules',
+  'webview_patch/android/src/main/java/com/reactnativecommunity/webview/rules',
 );
 const benchSource = path.join(root, 'bench/java/InterceptionBench.java');
 const classes = path.join(root, '.tmp', 'bench-interception');

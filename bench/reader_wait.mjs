@@ -13,11 +13,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { compressBuild } from '../scripts/compress_build.mjs';
-import { writePageSplash } from '../scripts/page_splash.mjs';
-import { exportBundle } from '../scripts/scratch_project.mjs';
-import { sitePath, startServer } from '../scripts/serve.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/shared/chromium.mjs';
+import { compressBuild } from '../scripts/serve/compress_build.mjs';
+import { writePageSplash } from '../scripts/serve/page_splash.mjs';
+import { exportBundle } from '../scripts/shared/scratch_project.mjs';
+import { sitePath, startServer } from '../scripts/serve/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const viewport = { width: 412, height: 860 };

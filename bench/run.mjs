@@ -8,10 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath as findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath as findChromium } from '../scripts/shared/chromium.mjs';
 import { publisher } from '../publisher/publisher_config.ts';
-import { exportBundle } from '../scripts/scratch_project.mjs';
-import { sitePath, startServer } from '../scripts/serve.mjs';
+import { exportBundle } from '../scripts/shared/scratch_project.mjs';
+import { sitePath, startServer } from '../scripts/serve/serve.mjs';
 import { idleRows } from './idle.mjs';
 import { interceptionRows } from './interception.mjs';
 import { readerWait, readerWaitRows } from './reader_wait.mjs';

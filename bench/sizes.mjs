@@ -4,11 +4,11 @@
 // alone; bench/run.mjs prints them at the head of its table.
 //
 // Both are built with the app's .env too (EXPO_PUBLIC_USE_RN_FETCH) and the helper files its
-// Metro config names (scripts/metro/).
+// Metro config names (src/platform/window/left_out_list.web.ts).
 //
 // Web: every file of the app's origin that a first start in Chromium requests (the JavaScript,
 // index.html with its splash, the frame worker, the favicon, any font...), sized raw, as gzip and as
-// brotli at the levels scripts/compress_build.mjs writes them, which is what scripts/serve.mjs
+// brotli at the levels scripts/serve/compress_build.mjs writes them, which is what scripts/serve/serve.mjs
 // sends.
 //
 // Android: the bytecode as each way of shipping it makes it.
@@ -30,15 +30,15 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/shared/chromium.mjs';
 import {
   environment,
   exportBundle,
   runOrFail,
   scratchProject,
-} from '../scripts/scratch_project.mjs';
-import { writePageSplash } from '../scripts/page_splash.mjs';
-import { sitePath, startServer } from '../scripts/serve.mjs';
+} from '../scripts/shared/scratch_project.mjs';
+import { writePageSplash } from '../scripts/serve/page_splash.mjs';
+import { sitePath, startServer } from '../scripts/serve/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
@@ -68,7 +68,7 @@ export function referenceProject(name, entry, extra = []) {
       'babel',
       '.env',
       '.env.production',
-      'scripts/metro',
+      'src/platform/window/left_out_list.web.ts',
       'publisher',
       entry,
       ...extra,

@@ -1,4 +1,4 @@
-import { siteFrame, type Span } from './app_under_test';
+import { siteFrame } from './app_under_test';
 import { journey } from './journeys';
 import { blockedHost, blockedVideo, plainHttpTwin, reachesBlockedSite } from './outside_stub';
 import { siteUrl } from './test_server';
@@ -43,11 +43,18 @@ journey('the web build', ({ driver, app, needs }) => {
     );
   }
 
-  /** Every snack bar shown so far stayed for its four seconds, from its first appearance. */
-  function expectFourSeconds(spans: Span[]) {
-    for (const { shown, gone } of spans) {
+  /**
+   * Every snack bar shown so far stayed for its four seconds from its first appearance, as the
+   * page's own timers count them: never taken down early, and gone within half a second of a
+   * four-second timer the probe started beside the app's (`Span.due`). On a loaded machine the
+   * page's timers run late, the app's and the probe's alike (a WebKit run once saw a bar for
+   * 6,060 ms of the page's clock), so the page's clock alone would fail a bar that kept its time.
+   * Checks the first `count` bars.
+   */
+  async function expectFourSeconds(count: number) {
+    for (const { shown, gone, due } of await app.timedSpans('snackBar', count)) {
       expect(gone! - shown).toBeGreaterThanOrEqual(3950);
-      expect(gone! - shown).toBeLessThan(4500);
+      expect(gone! - due!).toBeLessThan(500);
     }
   }
 
@@ -147,7 +154,8 @@ journey('the web build', ({ driver, app, needs }) => {
         (n) => n === 2,
         'the second decision',
       );
-      await app.waitForNoSnack(6000);
+      // The waits give a late page room; the bar's time is checked on the page's timers below.
+      await app.waitForNoSnack();
       expect(await app.spans('snackBar')).toHaveLength(1);
       // A link for a new window, which the adapter loads in the frame for the reader.
       await app.clickInSite('#new-window-blocked');
@@ -245,10 +253,10 @@ journey('the web build', ({ driver, app, needs }) => {
         Boolean,
         'the favourite button to clear the snack bar',
       );
-      await app.waitForNoSnack(6000);
-      const spans = await app.spans('snackBar');
-      expect(spans).toHaveLength(1);
-      expectFourSeconds(spans);
+      // The waits give a late page room; the bar's time is checked on the page's timers below.
+      await app.waitForNoSnack();
+      expect(await app.spans('snackBar')).toHaveLength(1);
+      await expectFourSeconds(1);
     });
 
     // In the web build the Toaster object is there before the page's first script only because
@@ -275,14 +283,13 @@ journey('the web build', ({ driver, app, needs }) => {
       expect(await app.waitForSnack('')).toBe('');
       await app.clickInSite('button', [], 'Post three lines');
       await app.clickInSite('button', [], 'Post two at once');
-      expect(await app.waitForSnack('Breaking news', 6000)).toBe(
+      expect(await app.waitForSnack('Breaking news')).toBe(
         'Breaking news\nSecond line\nThird line',
       );
-      await app.waitForSnack('first of two', 6000);
-      await app.waitForSnack('second of two', 6000);
-      const spans = await app.spans('snackBar');
-      expect(spans).toHaveLength(4);
-      expectFourSeconds(spans.slice(0, 3));
+      await app.waitForSnack('first of two');
+      await app.waitForSnack('second of two');
+      expect(await app.spans('snackBar')).toHaveLength(4);
+      await expectFourSeconds(3);
     });
 
     it('favourites the home page’s address', async () => {

@@ -11,8 +11,19 @@ const watched = {
 } as const;
 export type Watched = keyof typeof watched;
 
-/** When a watched piece was in the page, in the page's own clock (performance.now()). */
-export type Span = { shown: number; gone?: number; presentAtStart: boolean };
+/**
+ * How long the app keeps a watched piece up by its own timer, where it has one: each snack bar
+ * for its four seconds.
+ */
+const timedMs: Partial<Record<Watched, number>> = { snackBar: 4000 };
+
+/**
+ * When a watched piece was in the page, in the page's own clock (performance.now()). For a
+ * piece the app takes down by a timer, `due` is when a timer of the page's own, as long as the
+ * app's and started as the piece appeared, ran: a page whose timers run late (a loaded machine)
+ * runs both late, so a piece gone long after it was shown yet soon after `due` has not overstayed.
+ */
+export type Span = { shown: number; gone?: number; due?: number; presentAtStart: boolean };
 
 /**
  * Notes, in the page's clock, each time a watched piece enters or leaves the view: joins or
@@ -23,6 +34,7 @@ export type Span = { shown: number; gone?: number; presentAtStart: boolean };
 const appearanceProbe = `(() => {
   if (window.__spans || window !== window.top) return true;
   const watched = ${JSON.stringify(watched)};
+  const timedMs = ${JSON.stringify(timedMs)};
   const spans = (window.__spans = {});
   const nodes = {};
   let starting = true;
@@ -39,7 +51,15 @@ const appearanceProbe = `(() => {
       const node = [...document.querySelectorAll(css)].find(shown) || null;
       if (node === (nodes[name] || null)) continue;
       if (nodes[name]) list[list.length - 1].gone = now;
-      if (node) list.push({ shown: now, presentAtStart: starting });
+      if (node) {
+        const span = { shown: now, presentAtStart: starting };
+        list.push(span);
+        // Started on the page's next task: by then React has run the effect that set the app's
+        // own timer (in the commit's scheduler slice, or the task it posted right after), so a
+        // stall of the page just after the piece appeared delays both timers alike as well.
+        const ms = timedMs[name];
+        if (ms) setTimeout(() => setTimeout(() => { span.due = performance.now(); }, ms), 0);
+      }
       nodes[name] = node;
     }
   };
@@ -122,6 +142,20 @@ export class AppUnderTest {
   /** Each time the watched piece was in the page so far. */
   spans(name: Watched): Promise<Span[]> {
     return this.driver.evaluate(`(window.__spans[${JSON.stringify(name)}] || []).slice()`);
+  }
+
+  /**
+   * The first `count` times the watched piece was in the page, once each has gone and the
+   * page's own timer beside it (`Span.due`) has run.
+   */
+  async timedSpans(name: Watched, count: number): Promise<Span[]> {
+    const first = `(window.__spans[${JSON.stringify(name)}] || []).slice(0, ${count})`;
+    await this.waitFor<boolean>(
+      `${first}.filter((s) => s.gone !== undefined && s.due !== undefined).length === ${count}`,
+      Boolean,
+      `${count} ${name} spans over, with their timers run`,
+    );
+    return (await this.spans(name)).slice(0, count);
   }
 
   /** When the page first painted content (the splash, in this app), in the page's clock. */

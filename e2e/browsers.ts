@@ -12,7 +12,7 @@ import {
   type WebElement,
 } from 'selenium-webdriver';
 
-import { chromiumArgsMapping, chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumArgsMapping, chromiumPath } from '../scripts/shared/chromium.mjs';
 import {
   blockedHost,
   type OutsideRequest,
@@ -34,7 +34,13 @@ export type Engine = 'chromium' | 'webkit';
 
 /** What a test may need of a browser that not every engine here can give. */
 export type Capability =
-  'initialScripts' | 'focusRings' | 'responseStatus' | 'plainHttp' | 'recordRequests' | 'touch';
+  | 'initialScripts'
+  | 'focusRings'
+  | 'responseStatus'
+  | 'plainHttp'
+  | 'recordRequests'
+  | 'touch'
+  | 'androidEngine';
 
 /** What each engine cannot do, and why: declared once, asked for by capability. */
 export const lacks: Record<Engine, Partial<Record<Capability, string>>> = {
@@ -54,6 +60,10 @@ export const lacks: Record<Engine, Partial<Record<Capability, string>>> = {
     touch:
       "WebKit's WebDriver classic here (WebKitGTK's driver) is not asked for touches: the " +
       "test drives them through Chromium's DevTools protocol",
+    androidEngine:
+      "Android's web view is Chromium's engine, not WebKit: what the phones run only there " +
+      '(the frame guard: iOS hands sub-frame redirects to the navigation decision itself) is ' +
+      'tried in Chromium',
   },
 };
 
@@ -65,6 +75,7 @@ export const capabilitiesOf = (engine: Engine): Readonly<Record<Capability, bool
   plainHttp: !lacks[engine].plainHttp,
   recordRequests: !lacks[engine].recordRequests,
   touch: !lacks[engine].touch,
+  androidEngine: !lacks[engine].androidEngine,
 });
 
 /** Fails a step that needs what the engine cannot do, rather than let it pass unchecked. */

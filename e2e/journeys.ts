@@ -18,6 +18,26 @@ export const engine: Engine = (() => {
 
 type Test = (name: string, fn: () => Promise<unknown>, timeout?: number) => void;
 
+/** Why this run's engine cannot give each of `capabilities` it lacks (none when it has them all). */
+function lacking(capabilities: Capability[]): string[] {
+  return capabilities.flatMap((capability) => {
+    const reason = lacks[engine][capability];
+    return reason ? [`${capability}: ${reason}`] : [];
+  });
+}
+
+/**
+ * `describe` for tests that need the given capabilities; in an engine that lacks one, the block
+ * is skipped there, with the reason in its name.
+ */
+export function describeNeeding(
+  ...capabilities: Capability[]
+): (name: string, fn: () => void) => void {
+  const reasons = lacking(capabilities);
+  if (reasons.length === 0) return describe;
+  return (name, fn) => describe.skip(`${name} (${engine} lacks ${reasons.join('; ')})`, fn);
+}
+
 /** What a journey's tests work with. `driver` and `app` always reach the current browser. */
 export interface Journey {
   readonly engine: Engine;
@@ -83,10 +103,7 @@ export function journey(
     }
 
     const needs = (...capabilities: Capability[]): Test => {
-      const reasons = capabilities.flatMap((capability) => {
-        const reason = lacks[engine][capability];
-        return reason ? [`${capability}: ${reason}`] : [];
-      });
+      const reasons = lacking(capabilities);
       if (reasons.length === 0) return it;
       return (name, fn, timeout) =>
         it.skip(`${name} (${engine} lacks ${reasons.join('; ')})`, fn, timeout);

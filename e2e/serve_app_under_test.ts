@@ -2,10 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
-import { compressBuild } from '../scripts/compress_build.mjs';
-import { writePageSplash } from '../scripts/page_splash.mjs';
-import { exportBundle, root } from '../scripts/scratch_project.mjs';
-import { startServer } from '../scripts/serve.mjs';
+import { compressBuild } from '../scripts/serve/compress_build.mjs';
+import { writePageSplash } from '../scripts/serve/page_splash.mjs';
+import { exportBundle, root } from '../scripts/shared/scratch_project.mjs';
+import { startServer } from '../scripts/serve/serve.mjs';
 
 /**
  * Builds the app under test (the web build, against the sample site) once for the run, and

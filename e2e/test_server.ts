@@ -1,5 +1,5 @@
 // The test server as a test file reaches it: its origin, the sample site's addresses, and the
-// routes that make it fail a page (scripts/serve.mjs). Each Jest worker has its own server
+// routes that make it fail a page (scripts/serve/serve.mjs). Each Jest worker has its own server
 // (e2e/serve_app_under_test.ts).
 
 export const origin = () => {

@@ -1,4 +1,4 @@
-import type { PageController } from '../src/platform/webview/page_controller';
+import type { PageController } from '@/src/platform/webview/page_controller';
 
 /** A page controller whose every operation is a jest.fn() that succeeds; `overrides` replace some. */
 export function fakeController(

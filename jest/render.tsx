@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperProvider } from '../src/platform/window/paper';
-import { appTheme } from '../src/platform/window/theme';
+import { PaperProvider } from '@/src/platform/window/paper';
+import { appTheme } from '@/src/platform/window/theme';
 
 function Providers({ children }: { children: ReactNode }) {
   return (

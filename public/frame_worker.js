@@ -6,7 +6,7 @@
 //
 // The script only hands the frame's window to the adapter in the app window and removes
 // itself; the adapter decides everything else. Keep the name in step with frameStartedName in
-// src/platform/webview/web/frame_worker_client.web.ts.
+// src/platform/webview/web/frame_worker_client.ts.
 const bootstrap =
   '<script>try{top.quessaFrameStarted(window)}catch(e){}document.currentScript.remove()</script>';
 
@@ -14,7 +14,7 @@ const bootstrap =
 // this policy in each document it attaches, as a meta element in its head; sent as a header,
 // it holds from the document's first byte, however early or late the adapter comes, and the
 // blob, srcdoc and about:blank documents inside take it over. Keep it in step with framePolicy
-// in src/platform/webview/web/frame_containment.web.ts.
+// in src/platform/webview/web/frame_containment.ts.
 const framePolicy = "frame-src 'self'";
 
 // Whatever may stand before the bootstrap without a page script among it: a byte order mark,

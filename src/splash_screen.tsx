@@ -6,7 +6,7 @@ import { loadIconFont } from './platform/window/icons';
 import { mainLandmark } from './platform/window/landmarks';
 import { coverPageSplash, retirePageSplash } from './platform/window/page_splash';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
-import { publisherIdentity as publisher } from '../publisher/publisher';
+import { publisherIdentity as publisher } from '@/publisher/publisher';
 import { brandColor } from './platform/window/theme';
 import { prepareWebView } from './platform/webview/web_view';
 import { splashAspectRatio, splashImage } from './splash_image';

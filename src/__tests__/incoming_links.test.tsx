@@ -1,8 +1,8 @@
 import { type ReactNode, StrictMode } from 'react';
 import { Linking } from 'react-native';
 
-import { act, render, screen } from '../../jest/render';
-import { fakeController } from '../../jest/fake_page_controller';
+import { act, render, screen } from '@/jest/render';
+import { fakeController } from '@/jest/fake_page_controller';
 import { MyApp } from '../main';
 import type { PageController, WebViewProps } from '../platform/webview/page_controller';
 import { splashDurationMs } from '../splash_screen';

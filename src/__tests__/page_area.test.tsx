@@ -1,7 +1,7 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { act, renderWithApp, screen } from '../../jest/render';
+import { act, renderWithApp, screen } from '@/jest/render';
 import { WebViewScreen } from '../webview_screen';
 
 jest.mock('../platform/webview/web_view', () => ({ WebView: () => null }));

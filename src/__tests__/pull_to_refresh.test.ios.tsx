@@ -1,5 +1,5 @@
-import { lastWebView } from '../../jest/native_web_view_mock';
-import { act, fireEvent, renderWithApp, screen } from '../../jest/render';
+import { lastWebView } from '@/jest/native_web_view_mock';
+import { act, fireEvent, renderWithApp, screen } from '@/jest/render';
 import {
   base,
   deliver,

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
-import { act, fireEvent, renderWithApp, screen } from '../../jest/render';
+import { act, fireEvent, renderWithApp, screen } from '@/jest/render';
 import { ScreenStack } from '../platform/window/screen_stack';
 import { splashDurationMs, splashImageSize, SplashScreen } from '../splash_screen';
 

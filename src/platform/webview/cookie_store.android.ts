@@ -1,13 +1,2 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
-
-import type { CookieStore } from './cookie_store_contract';
-
-// Android's web view and the app share one CookieManager, whose removeAllCookies callback
-// already says whether anything was removed.
-const store: CookieStore = {
-  clearCookies: () => CookieManager.clearAll(),
-};
-
-export function cookieStore(): CookieStore {
-  return store;
-}
+// Android's cookie store (native/): the web view and the app share one CookieManager.
+export { cookieStore } from './native/cookie_store_android';

@@ -1,6 +1,6 @@
-// The process-wide cookie store: cookie_store.android.ts, cookie_store.ios.ts and
-// cookie_store.web.ts each provide it for their platform.
-import type { CookieStore } from './cookie_store_contract';
+// The process-wide cookie store, one for each platform: cookie_store.android.ts and
+// cookie_store.ios.ts re-export native/, cookie_store.web.ts web/.
+import type { CookieStore } from './page_controller';
 
 export type { CookieStore };
 export declare function cookieStore(): CookieStore;

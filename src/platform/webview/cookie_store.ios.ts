@@ -1,19 +1,2 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
-
-import type { CookieStore } from './cookie_store_contract';
-
-const webKit = { iosCookieStore: 'webKit' } as const;
-
-// The web view's cookies live in WebKit's store. Clearing it always answers true there, so
-// the answer comes from looking at the store first.
-const store: CookieStore = {
-  async clearCookies() {
-    const before = await CookieManager.getAllAsArray(webKit);
-    await CookieManager.clearAll(webKit);
-    return before.length > 0;
-  },
-};
-
-export function cookieStore(): CookieStore {
-  return store;
-}
+// iOS's cookie store (native/): the web view's cookies are in WebKit's store.
+export { cookieStore } from './native/cookie_store_ios';

@@ -104,11 +104,10 @@ export interface WebViewProps {
   /** Called once, with the page controller, when the web view exists. */
   onCreated: (controller: PageController) => void;
   /**
-   * A short text for the reader about a link or file the web view could not follow (another
-   * app's link refused, no app to open it, a file not handed on), for the screen to show. Web
-   * build: not called.
+   * The web view could not follow a link or file for the reader, for the screen to tell them
+   * in its own words (which notice it is: `NoticeKind`). Web build: not called.
    */
-  onNotice?: (text: string) => void;
+  onNotice?: (notice: NoticeKind) => void;
   /**
    * The reader's own tap on a link of the main frame led to a navigation that
    * `onNavigationRequest` prevented, so that the screen can say why nothing happened. Never
@@ -127,6 +126,19 @@ export interface WebViewProps {
   onPull?: (pull: PullReport) => void;
 }
 
+/**
+ * Which notice the web view means: a link in the page it refused (another app's scheme, a
+ * top-level `data:` page), a link no app on the phone opens, a file the reader asked for that
+ * it does not hand on.
+ */
+export type NoticeKind = 'refused' | 'noApp' | 'file';
+
 export type PullReport = { readonly phase: PullPhase; readonly distance: number };
 
 export type WebViewComponent = ComponentType<WebViewProps>;
+
+/** The web view's cookie store. There is one per process; `cookieStore()` always yields it. */
+export interface CookieStore {
+  /** Removes every cookie of the web view; answers whether there were any before. */
+  clearCookies(): Promise<boolean>;
+}

@@ -1,2 +1,2 @@
 // The phones' web view adapter, over react-native-webview (native/).
-export { prepareWebView, WebView } from './native/web_view.native';
+export { prepareWebView, WebView } from './native/web_view';

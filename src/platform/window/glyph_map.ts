@@ -1,4 +1,4 @@
-// Made by scripts/icon_font.mjs from the glyph names the code uses: do not edit by hand.
+// Made by scripts/make/icon_font.mjs from the glyph names the code uses: do not edit by hand.
 // Each name's code point in Material Icons, and so in assets/fonts/material_icons.ttf.
 export const glyphMap = {
   'arrow-back-ios': 0xe5e0,

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { nativeFontFamily } from './glyph_map';
 
-// The app's own cut of Material Icons (scripts/icon_font.mjs) is built into the app by
+// The app's own cut of Material Icons (scripts/make/icon_font.mjs) is built into the app by
 // expo-font's config plugin (app.config.ts). Android's text views find it by its file's name
 // under the APK's fonts/ (ReactFontManager.kt: FONTS_ASSET_PATH, a family's file name plus
 // ".ttf"); iOS registers the files UIAppFonts lists at launch and finds them by the family name

@@ -56,7 +56,7 @@ const isGlyphName = (name: string): name is GlyphName => Object.hasOwn(glyphMap,
 /**
  * Draws the icons Paper picks by name (settings.icon), for a component given a string icon,
  * from the app's font: the build leaves Paper's default family out (see metro.config.js). Names
- * are read from the code into the font (scripts/icon_font.mjs), so one the font lacks is an
+ * are read from the code into the font (scripts/make/icon_font.mjs), so one the font lacks is an
  * icon nobody wrote; it draws nothing.
  */
 export function PaperIcon({ name, size, color }: { name: string; size: number; color?: string }) {

@@ -1,5 +1,5 @@
 // The splash the web build's index.html paints before the app's JavaScript has arrived
-// (scripts/page_splash.mjs writes it there). It lies over the app's own splash, pixel for
+// (scripts/serve/page_splash.mjs writes it there). It lies over the app's own splash, pixel for
 // pixel the same, until the app's has drawn its picture too; then it goes, and nothing on the
 // screen changes. A page without one (the development server's) leaves all this undone.
 

@@ -5,7 +5,7 @@
 // Card and the older typography, Appbar.BackAction). Every path is under `src/`, the build
 // Metro picks for the bare name (package.json's "react-native" field), so the provider and the
 // components share one theme context; tsconfig.json maps these paths to Paper's own types
-// (lib/typescript mirrors src). scripts/check_build_address.mjs fails a build that loads Paper's
+// (lib/typescript mirrors src). scripts/checks/check_build_address.mjs fails a build that loads Paper's
 // lib/ or its index.
 export { default as AppbarAction } from 'react-native-paper/src/components/Appbar/AppbarAction';
 export { default as AppbarContent } from 'react-native-paper/src/components/Appbar/AppbarContent';

@@ -2,7 +2,7 @@ import { MD3LightTheme, type MD3Theme } from './paper';
 
 import colourScheme from './colour_scheme.json';
 
-import { publisherIdentity as publisher } from '../../../publisher/publisher';
+import { publisherIdentity as publisher } from '@/publisher/publisher';
 
 /** The publisher's brand colour: app bar, favourite button and splash tagline. */
 export const brandColor = publisher.brandColor;
@@ -20,7 +20,7 @@ const { colors, elevation } = colourScheme;
 
 /**
  * Paper's Material 3 light theme with every colour role taken from the scheme Material derives
- * from the theme's primary swatch, Material Design's blue (scripts/colour_scheme.mjs writes
+ * from the theme's primary swatch, Material Design's blue (scripts/make/colour_scheme.mjs writes
  * colour_scheme.json), so menus, snack bars, buttons and the progress bar share one palette;
  * the brand colour draws the app bar, the favourite button and the tagline over it. The disabled and backdrop colours
  * are the on-surface colour at the opacities Paper's own theme uses.

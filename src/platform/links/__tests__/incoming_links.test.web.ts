@@ -1,4 +1,4 @@
-import { decideLink } from '../../../article_links';
+import { decideLink } from '@/src/webview_screen/navigation_policy';
 import { appAddress, listenForIncomingLinks } from '../incoming_links.web';
 
 // The web build opened at a path of its origin, as a reader's browser opens a shared link,

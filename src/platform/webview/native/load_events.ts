@@ -1,6 +1,21 @@
 // What react-native-webview's main-frame load events carry, as the load bookkeeping reads
-// them, and where it reports pages.
+// them, how long it waits for an event that may still follow, and where it reports pages.
 import type { LoadProgress, PageFailure } from '../page_controller';
+
+/**
+ * How long a page's finish waits before it is reported. Android sends a failed load's finish
+ * event just before its error event (RNCWebViewClient.onReceivedError), in the same batch; a
+ * finish followed by an error for its address is a failure, not a page.
+ */
+export const finishSettleMs = 0;
+
+/**
+ * How long a load whose progress reached 1 waits for its finish or error. iOS sends neither
+ * for a navigation the library drops (RNCWebViewImpl didFailProvisionalNavigation ignores
+ * NSURLErrorCancelled and WebKit's 101 and 102), and nothing for a failure after the page
+ * committed; WebKit's progress still ends at 1.
+ */
+export const stopSettleMs = 500;
 
 /** The phone platforms, whose web views report the same loads with different events. */
 export type NativePlatform = 'android' | 'ios';

@@ -9,24 +9,10 @@ import type {
   StartGate,
   Timers,
 } from './load_events';
+import { finishSettleMs, stopSettleMs } from './load_events';
 import type { PageFailure } from '../page_controller';
 import { RecentAddresses } from './recent_addresses';
-import { finishesLoad, isFragmentChange, startsNoDocument } from './same_document';
-
-/**
- * How long a page's finish waits before it is reported. Android sends a failed load's finish
- * event just before its error event (RNCWebViewClient.onReceivedError), in the same batch; a
- * finish followed by an error for its address is a failure, not a page.
- */
-export const finishSettleMs = 0;
-
-/**
- * How long a load whose progress reached 1 waits for its finish or error. iOS sends neither
- * for a navigation the library drops (RNCWebViewImpl didFailProvisionalNavigation ignores
- * NSURLErrorCancelled and WebKit's 101 and 102), and nothing for a failure after the page
- * committed; WebKit's progress still ends at 1.
- */
-export const stopSettleMs = 500;
+import { finishEnds, isFragmentChange, startsNoDocument } from './same_document';
 
 /**
  * Reads one web view's main-frame load events and reports pages: one start, then exactly one
@@ -106,22 +92,12 @@ export class PageLoads {
   finish(event: NavigationEvent) {
     const { url } = event;
     if (this.ignored.has(url) || this.failure?.url === url) return;
-    if (this.platform === 'android') {
-      // Chromium finishes a fragment change right after its commit (AwWebContentsObserver
-      // didFinishNavigationInPrimaryMainFrame: doUpdateVisitedHistory, then onPageFinished for
-      // isPrimaryMainFrameFragmentNavigation): it ends no load.
-      const fragment = this.fragmentFinish === url;
-      this.fragmentFinish = null;
-      // It also finishes navigations that end in ERR_ABORTED (processFailedLoad): a link left
-      // for another before it committed, a 204 answer, a request the app refused or did not
-      // decide in time. They never committed: unless the address is the load's or the page's,
-      // the finish is not the reader's page, and the address stays.
-      const ours = url === this.page.url || url === this.loading;
-      if (!ours) return;
-      if (fragment || this.loading === null) return this.track(event);
-    } else if (this.loading === null || !finishesLoad(this.platform, event, this.loading)) {
-      return this.track(event);
-    }
+    const fragment = this.fragmentFinish === url;
+    this.fragmentFinish = null;
+    const context = { loading: this.loading, shown: this.page.url, fragment };
+    const ends = finishEnds(this.platform, event, context);
+    if (ends === 'nothing') return;
+    if (ends === 'address') return this.track(event);
     this.flushFinish();
     this.pendingFinish = {
       event,
@@ -151,15 +127,8 @@ export class PageLoads {
     }
     // Android names the address that failed: a load under way for another address (the page
     // the reader left before it had loaded) gives way to it, without a finish.
-    const named = event.url !== '';
-    if (
-      this.platform === 'android' &&
-      named &&
-      this.loading !== null &&
-      event.url !== this.loading
-    ) {
-      this.endLoading();
-    }
+    const otherLoad = this.loading !== null && this.loading !== event.url;
+    if (this.platform === 'android' && event.url !== '' && otherLoad) this.endLoading();
     // iOS reports the page the view stayed on, not the address that failed.
     const url = this.loading ?? this.startUnannounced(event.url);
     const stayed = event.url !== '' && event.url !== url;

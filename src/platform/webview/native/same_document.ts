@@ -37,21 +37,45 @@ export function startsNoDocument(event: NavigationEvent, context: StartContext):
   return android && context.loadUnderWay && !offered && origin(current) === origin(event.url);
 }
 
+/** What the load bookkeeping knows when a finish arrives. */
+export type FinishContext = {
+  /** The main-frame load whose start was reported and whose end was not yet. */
+  readonly loading: string | null;
+  /** The address the view showed before this event. */
+  readonly shown: string | null;
+  /** Android: the finish is the one of the fragment change that just committed. */
+  readonly fragment: boolean;
+};
+
 /**
- * Whether a finish ends the load under way. iOS's history shim reports pushState /
- * replaceState and popstate as finishes (RNCWebViewImpl userContentController:
- * didReceiveScriptMessage:), and the New Architecture view gives every finish a navigationType
- * ('other' where the platform gave none, RNCWebView.mm): only 'backforward' marks the shim, and
- * a real finish is for the address whose load started. Android finishes only loads (and
- * fragments, which come without a load).
+ * What a main-frame finish ends: the load under way (`load`), only the address shown moves
+ * (`address`), or nothing at all (`nothing`).
+ *
+ * Android: Chromium finishes a fragment change right after its commit (AwWebContentsObserver
+ * didFinishNavigationInPrimaryMainFrame: doUpdateVisitedHistory, then onPageFinished for
+ * isPrimaryMainFrameFragmentNavigation): it ends no load. It also finishes navigations that
+ * end in ERR_ABORTED (processFailedLoad): a link left for another before it committed, a 204
+ * answer, a request the app refused or did not decide in time. They never committed: unless
+ * the address is the load's or the page's, the finish is not the reader's page, and the
+ * address stays.
+ *
+ * iOS: the history shim reports pushState / replaceState and popstate as finishes
+ * (RNCWebViewImpl userContentController:didReceiveScriptMessage:), and the New Architecture
+ * view gives every finish a navigationType ('other' where the platform gave none,
+ * RNCWebView.mm): only 'backforward' marks the shim, and a real finish is for the address
+ * whose load started.
  */
-export function finishesLoad(
+export function finishEnds(
   platform: NativePlatform,
   event: NavigationEvent,
-  loading: string,
-): boolean {
-  if (platform === 'android') return true;
-  return event.navigationType !== 'backforward' && event.url === loading;
+  { loading, shown, fragment }: FinishContext,
+): 'load' | 'address' | 'nothing' {
+  if (platform === 'android') {
+    if (event.url !== shown && event.url !== loading) return 'nothing';
+    return fragment || loading === null ? 'address' : 'load';
+  }
+  const ends = loading !== null && event.navigationType !== 'backforward' && event.url === loading;
+  return ends ? 'load' : 'address';
 }
 
 const withoutFragment = (url: string) => url.split('#')[0];

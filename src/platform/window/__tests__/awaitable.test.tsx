@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { act, render, screen } from '../../../../jest/render';
+import { act, render, screen } from '@/jest/render';
 import { createCompleter } from '../awaitable';
 import { AwaitableBuilder } from '../awaitable_builder';
 

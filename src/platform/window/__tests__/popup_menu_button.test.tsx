@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { renderWithApp, screen, within } from '../../../../jest/render';
+import { renderWithApp, screen, within } from '@/jest/render';
 import { glyphMap } from '../glyph_map';
 import { PopupMenuButton } from '../popup_menu_button';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Button, Text } from 'react-native';
 
-import { act, fireEvent, render, screen } from '../../../../jest/render';
+import { act, fireEvent, render, screen } from '@/jest/render';
 import { type ScreenHandle, ScreenStack, useScreen, useScreenPlaced } from '../screen_stack';
 
 describe('the screen stack', () => {

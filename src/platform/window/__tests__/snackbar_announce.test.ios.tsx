@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Button, Text, View } from 'react-native';
 
-import { act, fireEvent, renderWithApp, screen } from '../../../../jest/render';
+import { act, fireEvent, renderWithApp, screen } from '@/jest/render';
 import { SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
 
 // VoiceOver has no live regions: each snack bar's text is announced, once, as it shows.

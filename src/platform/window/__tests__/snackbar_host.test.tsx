@@ -1,6 +1,6 @@
 import { Button } from 'react-native';
 
-import { act, fireEvent, renderWithApp, screen, within } from '../../../../jest/render';
+import { act, fireEvent, renderWithApp, screen, within } from '@/jest/render';
 import { dropReportMs, SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
 import { pageMessageLimit, type SnackKind } from '../snackbar_queue';
 

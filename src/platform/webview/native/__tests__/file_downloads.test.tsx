@@ -1,8 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
-import { lastWebView } from '../../../../../jest/native_web_view_mock';
-import { act } from '../../../../../jest/render';
-import { notices } from '../navigation_gate.native';
+import { lastWebView } from '@/jest/native_web_view_mock';
+import { act } from '@/jest/render';
 import { fileAnswersMs } from '../reader_actions';
 import { load, mount, nativeEvent, offer, tapInPage, visit } from './native_web_view_harness';
 
@@ -134,7 +133,7 @@ describe('a file the web view will not show', () => {
     if (tapped) await tapInPage();
     await fileArrives(url, frame);
     expect(openURL.mock.calls).toEqual(outcome.opened ? [[url]] : []);
-    expect(props.onNotice.mock.calls).toEqual(outcome.notice ? [[notices.file]] : []);
+    expect(props.onNotice.mock.calls).toEqual(outcome.notice ? [['file']] : []);
     expect(lines()).toContain(outcome.line);
   });
 
@@ -190,7 +189,7 @@ describe('a file the web view will not show', () => {
     const { props } = await onPage();
     await tapInPage();
     await fileArrives(report, 'main');
-    expect(props.onNotice.mock.calls).toEqual([[notices.noApp]]);
+    expect(props.onNotice.mock.calls).toEqual([['noApp']]);
   });
 
   (ios ? it.skip : it)(

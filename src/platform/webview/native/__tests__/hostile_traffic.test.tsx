@@ -1,13 +1,9 @@
-import {
-  baseNativeEvent,
-  lastWebView,
-  resetWebViews,
-} from '../../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../../jest/page_sandbox';
-import { act, render } from '../../../../../jest/render';
+import { baseNativeEvent, lastWebView, resetWebViews } from '@/jest/native_web_view_mock';
+import { createPageSandbox } from '@/jest/page_sandbox';
+import { act, render } from '@/jest/render';
 import type { PageController } from '../../page_controller';
-import { evaluationTimeoutMs } from '../native_session.native';
-import { WebView } from '../web_view.native';
+import { evaluationTimeoutMs } from '../native_session';
+import { WebView } from '../web_view';
 
 // Pages can post anything on the one native message channel. Whatever arrives, the adapter
 // must not throw, must pass on every genuine Toaster message in order, and must settle every

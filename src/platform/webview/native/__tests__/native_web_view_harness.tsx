@@ -1,24 +1,21 @@
 import { StrictMode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
-import {
-  baseNativeEvent,
-  lastWebView,
-  resetWebViews,
-} from '../../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../../jest/page_sandbox';
-import { act, render } from '../../../../../jest/render';
+import { baseNativeEvent, lastWebView, resetWebViews } from '@/jest/native_web_view_mock';
+import { createPageSandbox } from '@/jest/page_sandbox';
+import { act, render } from '@/jest/render';
 import type {
   LoadProgress,
   NavigationDecision,
   NavigationRequest,
+  NoticeKind,
   PageController,
   PageFailure,
   PullReport,
   WebViewProps,
 } from '../../page_controller';
-import { finishSettleMs } from '../page_loads';
-import { WebView } from '../web_view.native';
+import { finishSettleMs } from '../load_events';
+import { WebView } from '../web_view';
 
 // Mounts the native adapter over the mocked react-native-webview and drives it with the
 // library's events, as the platform would send them.
@@ -63,7 +60,7 @@ export async function mount({
     onPageFailed: jest.fn((_failure: PageFailure) => {}),
     onLoadProgress: jest.fn((_progress: LoadProgress) => {}),
     onCreated: jest.fn((_controller: PageController) => {}),
-    onNotice: jest.fn((_text: string) => {}),
+    onNotice: jest.fn((_notice: NoticeKind) => {}),
     onReaderPrevented: jest.fn((_request: NavigationRequest) => {}),
     onPull: jest.fn((_pull: PullReport) => {}),
   };

@@ -1,6 +1,6 @@
-import { lastWebView } from '../../../../../jest/native_web_view_mock';
-import { createPageSandbox } from '../../../../../jest/page_sandbox';
-import { act } from '../../../../../jest/render';
+import { lastWebView } from '@/jest/native_web_view_mock';
+import { createPageSandbox } from '@/jest/page_sandbox';
+import { act } from '@/jest/render';
 import { mount } from './native_web_view_harness';
 
 describe('opening an address in the native web view', () => {

@@ -1,6 +1,7 @@
 import type { NativePlatform, NavigationEvent, Timers } from '../load_events';
 import type { LoadProgress } from '../../page_controller';
-import { PageLoads, stopSettleMs } from '../page_loads';
+import { stopSettleMs } from '../load_events';
+import { PageLoads } from '../page_loads';
 
 // Each row is one ordered sequence of react-native-webview 17.1.0's events as the platform
 // sends it, read from the library's native source (and, for Android, from Chromium's

@@ -1,4 +1,4 @@
-import { failedAddressIn, failedPageFor, failedPageMove } from '../failed_page.web';
+import { failedAddressIn, failedPageFor, failedPageMove } from '../failed_page';
 
 const harbour = 'http://localhost:8081/news/articles/harbour.html';
 

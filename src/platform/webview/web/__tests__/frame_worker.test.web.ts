@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { framePolicy } from '../frame_containment.web';
-import { frameStartedName } from '../frame_worker_client.web';
+import { framePolicy } from '../frame_containment';
+import { frameStartedName } from '../frame_worker_client';
 
 // The web build's frame worker (public/frame_worker.js), run in Node against a stand-in for
 // the worker global: which requests it takes, and what the frame then gets. The browsers run

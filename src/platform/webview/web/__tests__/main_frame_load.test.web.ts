@@ -1,6 +1,6 @@
-import { failedAddressIn, failedPageFor } from '../failed_page.web';
-import { redirected } from '../load_probe.web';
-import { type MainFrame, MainFrameLoad, systemClock } from '../main_frame_load.web';
+import { failedAddressIn, failedPageFor } from '../failed_page';
+import { redirected } from '../load_probe';
+import { type MainFrame, MainFrameLoad, systemClock } from '../main_frame_load';
 
 const home = 'http://localhost:8081/news/';
 const harbour = 'http://localhost:8081/news/articles/harbour.html';
