@@ -4,7 +4,8 @@
 // figure is the time the renderer's main thread spends in tasks (Chromium's trace of it, as
 // DevTools' performance panel reads it: the page's own work, the app's and the engine's for
 // both, frames included, as they share that thread) over a stretch of reading, after
-// the page has settled. `node bench/idle.mjs <web export>` prints these rows alone.
+// the page has settled. `node bench/idle.mjs [web export …]` prints these rows alone, for
+// several exports in turns.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -52,41 +53,50 @@ const inTheApp = () => {
 };
 const alone = () => document.readyState === 'complete';
 
-/** `runs` readings of the frame-heavy page in the app and alone, in turns. */
-export async function idleRows(origin, runs = 3) {
-  const app = [];
+/**
+ * `runs` readings of the frame-heavy page in the app and alone, in turns; given several
+ * origins (builds to compare), each run reads every build in turn before the page alone, and
+ * there is a row for each.
+ */
+export async function idleRows(origins, runs = 3) {
+  const list = [origins].flat();
+  const apps = list.map(() => []);
   const bare = [];
   for (let i = 0; i < runs; i++) {
     // A shared link to the page: the app opens it in its frame.
-    app.push(await busyWhileReading(`${origin}/${page}`, inTheApp));
-    bare.push(await busyWhileReading(`${origin}${sitePath}${page}`, alone));
+    for (const [n, origin] of list.entries()) {
+      apps[n].push(await busyWhileReading(`${origin}/${page}`, inTheApp));
+    }
+    bare.push(await busyWhileReading(`${list[0]}${sitePath}${page}`, alone));
   }
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const ms = (value) => `${value.toFixed(2)} ms/s`;
-  return [
-    [
-      `main thread busy reading ${page} (${runs} runs, ${readMs / 1000} s each)`,
-      `median ${ms(median(app))}, worst ${ms(Math.max(...app))}`,
-      `median ${ms(median(bare))} the page alone`,
-      `ratio ${(median(app) / median(bare)).toFixed(2)} (goal ≤ 1.10)`,
-    ],
-  ];
+  return apps.map((app) => [
+    `main thread busy reading ${page} (${runs} runs, ${readMs / 1000} s each)`,
+    `median ${ms(median(app))}, worst ${ms(Math.max(...app))}`,
+    `median ${ms(median(bare))} the page alone`,
+    `ratio ${(median(app) / median(bare)).toFixed(2)} (goal ≤ 1.10)`,
+  ]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { server, origin } = await startServer({
-    appDir: path.resolve(process.argv[2] ?? path.join(root, 'dist')),
-    siteDir: path.join(root, 'sample-site'),
-  });
+  // Each web export named, in turns (a build before and after a change); none: dist/.
+  const appDirs = process.argv.length > 2 ? process.argv.slice(2) : [path.join(root, 'dist')];
+  const servers = await Promise.all(
+    appDirs.map((appDir) =>
+      startServer({ appDir: path.resolve(appDir), siteDir: path.join(root, 'sample-site') }),
+    ),
+  );
   try {
     const { table } = await import('./sizes.mjs');
     const runs = Number(process.env.BENCH_IDLE_RUNS ?? 3);
-    for (const line of table(
-      ['figure', 'this app', 'reference', 'goal'],
-      await idleRows(origin, runs),
-    ))
-      console.log(line);
+    const rows = await idleRows(
+      servers.map(({ origin }) => origin),
+      runs,
+    );
+    rows.forEach((row, n) => (row[0] = `${appDirs[n]}: ${row[0]}`));
+    for (const line of table(['figure', 'this app', 'reference', 'goal'], rows)) console.log(line);
   } finally {
-    server.close();
+    for (const { server } of servers) server.close();
   }
 }

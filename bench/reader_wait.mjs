@@ -3,8 +3,9 @@
 // the hand-over (the browser screen's first paint) and to the page's first paint in the frame,
 // beside the same page opened alone in the tab. Each start is a fresh browser (nothing cached,
 // no frame worker yet), taken in turns with the page alone's, so that a busy moment of the
-// machine weighs on both. `node bench/reader_wait.mjs [web export]` prints these rows alone
-// (building the demo export when none is given); bench/run.mjs prints them in its table.
+// machine weighs on both. `node bench/reader_wait.mjs [web export …]` prints these rows alone
+// (building the demo export when none is given), for several exports in turns (a build before
+// and after a change); bench/run.mjs prints them in its table.
 //
 // The page's first paint in the frame is its document's own first-contentful-paint entry, on
 // the frame's clock, moved onto the app's by the two documents' time origins.
@@ -119,19 +120,24 @@ function aloneStart(origin, rate) {
   });
 }
 
-/** `starts` starts of the app and of its home page alone at each CPU `rate`, in turns. */
-export async function readerWait(origin, { starts = 7, rates = [1, 4] } = {}) {
-  const results = [];
+/**
+ * `starts` starts of the app and of its home page alone at each CPU `rate`, in turns. Given
+ * several origins (builds to compare, such as before and after a change), each start takes
+ * every build in turn before the page alone; the results are the first build's unless `all`.
+ */
+export async function readerWait(origins, { starts = 7, rates = [1, 4], all = false } = {}) {
+  const list = [origins].flat();
+  const results = list.map(() => []);
   for (const rate of rates) {
-    const app = [];
+    const apps = list.map(() => []);
     const alone = [];
     for (let i = 0; i < starts; i++) {
-      app.push(await appStart(origin, rate));
-      alone.push(await aloneStart(origin, rate));
+      for (const [n, origin] of list.entries()) apps[n].push(await appStart(origin, rate));
+      alone.push(await aloneStart(list[0], rate));
     }
-    results.push({ rate, app, alone });
+    for (const [n] of list.entries()) results[n].push({ rate, app: apps[n], alone });
   }
-  return results;
+  return all ? results : results[0];
 }
 
 /** The table's rows for `readerWait`'s results. */
@@ -166,24 +172,34 @@ export function readerWaitRows(results) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  let appDir = process.argv[2];
-  if (!appDir) {
-    appDir = path.join(root, '.tmp', 'bench-reader-wait');
+  // Each web export named is timed, in turns with the others; none: the demo export, built now.
+  let appDirs = process.argv.slice(2);
+  if (appDirs.length === 0) {
+    const appDir = path.join(root, '.tmp', 'bench-reader-wait');
     mkdirSync(appDir, { recursive: true });
     await exportBundle(root, 'web', appDir, { EXPO_PUBLIC_HOME: 'demo' });
     await writePageSplash(appDir, root);
     compressBuild(appDir);
+    appDirs = [appDir];
   }
-  const { server, origin } = await startServer({
-    appDir: path.resolve(appDir),
-    siteDir: path.join(root, 'sample-site'),
-  });
+  const servers = await Promise.all(
+    appDirs.map((appDir) =>
+      startServer({ appDir: path.resolve(appDir), siteDir: path.join(root, 'sample-site') }),
+    ),
+  );
   try {
     const starts = Number(process.env.BENCH_WAIT_STARTS ?? 7);
     const { table } = await import('./sizes.mjs');
-    const rows = readerWaitRows(await readerWait(origin, { starts }));
-    for (const line of table(['figure', 'this app', 'reference', 'goal'], rows)) console.log(line);
+    const results = await readerWait(
+      servers.map(({ origin }) => origin),
+      { starts, all: true },
+    );
+    for (const [n, result] of results.entries()) {
+      console.log(appDirs[n]);
+      for (const line of table(['figure', 'this app', 'reference', 'goal'], readerWaitRows(result)))
+        console.log(line);
+    }
   } finally {
-    server.close();
+    for (const { server } of servers) server.close();
   }
 }

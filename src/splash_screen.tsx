@@ -90,8 +90,9 @@ class _SplashScreenState {
     this.inserted = true;
     // On the web build the page's own splash has shown since the first pixel, over this one.
     coverPageSplash();
-    // The three seconds count from the frame that first draws the splash, so that the browser
-    // screen's first frame comes three seconds after the splash's, within a frame.
+    // The three seconds count from the splash's first showing (the page's own paint on the
+    // web build, the launch screen on a phone), so that the browser screen's first frame comes
+    // three seconds after the reader first saw the splash, within a frame.
     whenFirstPainted((paintedAt) => this.nextScreen(screen, performance.now() - paintedAt));
     // Right after the first paint, so that the font, the web build's frame worker and the
     // browser screen cost the splash's first frame nothing (a new font face sends the whole
