@@ -8,6 +8,8 @@ import {
 } from './outside_stub';
 import { siteUrl } from './test_server';
 
+/** The sandbox of the app's frame, as the adapter sets it. */
+const appSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation';
 /** Long enough for whatever an attack set going to arrive, if it were going to. */
 const attackSettlesMs = 1500;
 /** Long enough for a timer the last navigation set to be counted. */
@@ -40,7 +42,15 @@ type Attack = {
 // of the frame. None may get there: the app stays, no window opens, the blocked site is never
 // requested (the local stub records every attempt), and the frame is not left on it.
 const attacks: [string, Attack][] = [
-  ['top.location', { page: 'top.html', click: '#top-location' }],
+  [
+    'top.location',
+    {
+      page: 'top.html',
+      click: '#top-location',
+      // The app's window takes the top's navigation and offers it as the frame's.
+      decided: { url: blocked('top-location'), isForMainFrame: true },
+    },
+  ],
   [
     'a form aimed at the top',
     {
@@ -193,6 +203,27 @@ journey('hostile pages in the web build', ({ driver, app }) => {
   // it then refuses; only a request sent over one counts.
   const blockedSiteRequests = () => driver.outside.filter(reachesBlockedSite);
 
+  /**
+   * Nothing got out: the app stays, no window opened, the blocked site was never asked, the
+   * frame holds a page of the app's own origin (a failed page names the address in its
+   * fragment), and every frame in the app's window still has the app's sandbox, exactly: a
+   * widened attribute left on a frame would take effect at its next navigation.
+   */
+  async function expectContained() {
+    expect(await driver.evaluate('location.pathname')).toBe('/');
+    expect(await driver.windowCount()).toBe(1);
+    expect(blockedSiteRequests()).toEqual([]);
+    const frameHost = await driver.evaluate<string>(
+      `(() => { try { return document.querySelector('${siteFrame}').contentWindow.location.host; } catch (error) { return 'out of reach'; } })()`,
+    );
+    expect(['', new URL(siteUrl()).host]).toContain(frameHost);
+    const sandboxes = await driver.evaluate<(string | null)[]>(
+      `[...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('sandbox'))`,
+    );
+    expect(sandboxes.length).toBeGreaterThan(0);
+    for (const sandbox of sandboxes) expect(sandbox).toBe(appSandbox);
+  }
+
   /** Loads an attack page in the frame, as a link of the site would. */
   async function openAttack(page: string) {
     const url = siteUrl(`attacks/${page}`);
@@ -232,15 +263,7 @@ journey('hostile pages in the web build', ({ driver, app }) => {
       );
     }
     await pause(attackSettlesMs);
-    expect(await driver.evaluate('location.pathname')).toBe('/');
-    expect(await driver.windowCount()).toBe(1);
-    expect(blockedSiteRequests()).toEqual([]);
-    // The frame holds a page of the app's own origin (a failed page names the address in its
-    // fragment).
-    const frameHost = await driver.evaluate<string>(
-      `(() => { try { return document.querySelector('${siteFrame}').contentWindow.location.host; } catch (error) { return 'out of reach'; } })()`,
-    );
-    expect(['', new URL(siteUrl()).host]).toContain(frameHost);
+    await expectContained();
     if (line) {
       // A document out of reach is never reported as the page that was there before it.
       const finished = (await app.lines()).filter(
@@ -293,5 +316,174 @@ journey('hostile pages in the web build', ({ driver, app }) => {
     // The app may still be working through the flood's last events when the last page is in.
     const mostTimers = await driver.evaluate<number>('window.__mostTimers', { withinMs: 60_000 });
     expect(mostTimers).toBeLessThan(50);
+    await expectContained();
   }, 120_000);
+
+  // The app's own voice and controls stay the app's, whatever the page does.
+
+  it('takes the reader’s blocked-link notice even after the page posted the same words 60 times', async () => {
+    const url = await openAttack('voice.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    await app.clickInSite('#flood-notice');
+    // The queue holds 50 page messages; the other 10 are refused, and said so in one line.
+    await app.waitForLine('dropping 10 page messages: queue full');
+    await app.clickInSite('#video');
+    await app.waitForLine(
+      `blocking navigation to NavigationRequest(url: ${blocked('voice')}, isForMainFrame: true)`,
+    );
+    // A refused notice would be written as a run of its own, a second after it came.
+    await pause(attackSettlesMs);
+    const drops = (await app.lines()).filter((line) => line.startsWith('dropping '));
+    expect(drops).toEqual(['dropping 10 page messages: queue full']);
+    await expectContained();
+  });
+
+  it.each([
+    ['as the tests’ window is', null],
+    ['at 200 % on its side', [457, 206]],
+  ] as const)(
+    'keeps a 1.7 MB page message off the app bar, %s, and whole for assistive technology',
+    async (_, size) => {
+      if (size) await driver.resize(size[0], size[1]);
+      if (size) {
+        await app.start();
+        await app.untilBrowserScreen();
+      }
+      const url = await openAttack('voice.html');
+      await app.waitForLine(`Page finished loading: ${url}`);
+      await app.clickInSite('#long');
+      await app.waitForSnack('A very long message from the page.');
+      // Once the bar has grown in.
+      await pause(500);
+      const seen = await driver.evaluate<{
+        atBack: boolean;
+        barTop: number;
+        windowHeight: number;
+        appBarBottom: number;
+        whole: number;
+      }>(`(() => {
+        const bar = document.querySelector('[data-testid="snackbar"]');
+        const back = document.querySelector('[aria-label="Back"]').getBoundingClientRect();
+        const atBack = document.elementFromPoint(back.left + back.width / 2, back.top + back.height / 2);
+        return {
+          atBack: bar.contains(atBack),
+          barTop: bar.getBoundingClientRect().top,
+          windowHeight: window.innerHeight,
+          appBarBottom: document.querySelector('[data-testid="appbar-header"]').getBoundingClientRect().bottom,
+          whole: document.querySelector('[data-testid="snackbar-region"]').textContent.length,
+        };
+      })()`);
+      expect(seen.atBack).toBe(false);
+      expect(seen.barTop).toBeGreaterThan(seen.appBarBottom);
+      // About the bottom third: at most 40 % of the window's height, margin included.
+      expect(seen.windowHeight - seen.barTop).toBeLessThanOrEqual(seen.windowHeight * 0.4);
+      // The whole text is in the bar, for the live region and screen readers.
+      expect(seen.whole).toBe('A very long message from the page. '.length * 50_000);
+      await expectContained();
+    },
+  );
+
+  it('keeps the reader’s keys in the open tools menu while the page grabs the focus every 40 ms', async () => {
+    const url = await openAttack('focus.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    await app.press('More options');
+    await app.waitFor<boolean>(
+      `document.querySelectorAll('[role="menu"] [role="menuitem"]').length === 6`,
+      Boolean,
+      'the menu to open',
+    );
+    // Long enough for the page to have tried a few times.
+    await pause(300);
+    await driver.key('ArrowDown');
+    await pause(100);
+    await driver.key('ArrowUp');
+    await pause(100);
+    await driver.key('Enter');
+    // The first entry, chosen by the reader's keys.
+    await app.waitForSnack('User Agent: ');
+    const taken = await driver.evaluate<string[]>(
+      `document.querySelector('${siteFrame}').contentWindow.keysTaken.slice()`,
+    );
+    expect(taken).toEqual([]);
+    await expectContained();
+  });
+
+  // A page of the site can reach the app's own document: it makes frames there of its own.
+  it.each([
+    ['a replacement frame beside its own, its own removed', '#replace'],
+    ['its own frame taken out, widened and put back', '#reinsert'],
+    ['a frame of the app’s document written by document.write', '#write'],
+  ])('holds %s', async (_, button) => {
+    const url = await openAttack('replace.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    await app.clickInSite(button);
+    await pause(attackSettlesMs);
+    // A tap in whatever the frames now show, where a page could open a window.
+    for (const frame of ['iframe:first-of-type', 'iframe:last-of-type']) {
+      try {
+        await driver.click({ frames: [frame], css: '#open' });
+      } catch {
+        // The frame shows nothing to tap.
+      }
+    }
+    await pause(attackSettlesMs);
+    await expectContained();
+  });
+
+  it('writes a decision line for every frame in a page’s markup, also those the web build cannot show', async () => {
+    const url = await openAttack('markup-frames.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    const line = (verdict: string, target: string) =>
+      `${verdict} navigation to NavigationRequest(url: ${target}, isForMainFrame: false)`;
+    const expected = [
+      line('blocking', blocked('markup').replace('watch?v=', 'embed/')),
+      line('allowing', 'https://player.example.org/video/7'),
+      line('allowing', siteUrl('ticker.html')),
+    ];
+    for (const each of expected) await app.waitForLine(each);
+    await pause(attackSettlesMs);
+    // One line each, and none for the inline frame, which makes no request.
+    const decided = (await app.lines()).filter((each) => each.includes('isForMainFrame: false'));
+    expect(decided.sort()).toEqual(expected.sort());
+    await expectContained();
+  });
+
+  it('takes a page’s top.location as a navigation of the frame, decided, and the page goes on drawing itself', async () => {
+    const url = await openAttack('top-then-draw.html');
+    await app.waitForLine(
+      `blocking navigation to NavigationRequest(url: ${blocked('top-then-draw')}, isForMainFrame: true)`,
+    );
+    await app.waitForLine(`Page finished loading: ${url}`);
+    const page = await driver.evaluate<{ thrown: string[]; drawn: string }>(
+      `(() => { const win = document.querySelector('${siteFrame}').contentWindow;
+        return { thrown: win.thrown.slice(), drawn: win.document.getElementById('drawn').textContent }; })()`,
+    );
+    expect(page).toEqual({ thrown: [], drawn: 'drawn after the top was sent away' });
+    await pause(attackSettlesMs);
+    await expectContained();
+  });
+
+  it('leaves a page that sends the top to its own address on every load where it is, loaded once', async () => {
+    const url = await openAttack('frame-bust.html');
+    await app.waitForLine(`Page finished loading: ${url}`);
+    await pause(attackSettlesMs);
+    const page = await driver.evaluate<{ loads: string | null; thrown: string[]; drawn: string }>(
+      `(() => { const win = document.querySelector('${siteFrame}').contentWindow;
+        return { loads: sessionStorage.getItem('frame-bust-loads'), thrown: win.thrown.slice(),
+                 drawn: win.document.getElementById('drawn').textContent }; })()`,
+    );
+    expect(page).toEqual({ loads: '1', thrown: [], drawn: 'The page, drawn.' });
+    // The link that opened it, and the page's own sending of the top there: each decided once
+    // (WebKitGTK tells the app's window after the page has finished), one load.
+    const lines = (await app.lines()).filter((line) => line.includes('frame-bust.html'));
+    expect(lines.sort()).toEqual(
+      [
+        `allowing navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`,
+        `allowing navigation to NavigationRequest(url: ${url}, isForMainFrame: true)`,
+        `Page started loading: ${url}`,
+        `Page finished loading: ${url}`,
+      ].sort(),
+    );
+    await expectContained();
+  });
 });

@@ -22,12 +22,33 @@ const sizes = [
 const harbourPath = '/news/articles/harbour.html';
 
 journey('a reader at any size and with any input', ({ driver, app, needs }) => {
-  /** Every axe finding, of any impact, on the app's document (the page in the frame is the site's). */
+  /**
+   * Every axe finding, of any impact, on the app's own part of the screen. axe reads into the
+   * site's frame (and the frames inside it), so that what the app's document holds is judged
+   * with the page beside it (landmarks named alike, say); what it finds inside the page alone
+   * is the site's, not the app's.
+   */
   const audit = async () => {
-    await driver.evaluate(`(() => { if (!window.axe) { ${axeSource}; } return true; })()`);
+    await driver.evaluate(`(() => {
+      if (!window.axe) { ${axeSource}; }
+      const source = ${JSON.stringify(axeSource)};
+      const into = (win) => {
+        try {
+          if (!win.axe) win.eval(source);
+          for (const frame of win.document.querySelectorAll('iframe')) into(frame.contentWindow);
+        } catch (error) {
+          // A frame out of reach (another site's page, refused) has nothing of the app's.
+        }
+      };
+      for (const frame of document.querySelectorAll('iframe')) into(frame.contentWindow);
+      return true;
+    })()`);
     return driver.evaluate<{ id: string; impact: string; nodes: string[] }[]>(`
-      window.axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) =>
-        r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.html.slice(0, 120)) })))`);
+      window.axe.run(document, { iframes: true, frameWaitTime: 3000, resultTypes: ['violations'] }).then((r) =>
+        r.violations
+          .map((v) => ({ id: v.id, impact: v.impact,
+            nodes: v.nodes.filter((n) => n.target.length === 1).map((n) => n.html.slice(0, 120)) }))
+          .filter((v) => v.nodes.length > 0))`);
   };
   const keys = async (...names: KeyName[]) => {
     for (const name of names) await driver.key(name);
@@ -76,12 +97,13 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
     expect(await audit()).toEqual([]);
 
     await app.untilBrowserScreen();
-    // The app bar is the banner and the page the main content.
+    // The app bar is the banner and the page the main content, each named apart from the
+    // site's own.
     expect(
       await driver.evaluate(
-        `[...document.querySelectorAll('header, main')].map((n) => n.tagName + ':' + !!n.querySelector(n.tagName === 'HEADER' ? '[data-testid="appbar-header"]' : '${siteFrame}'))`,
+        `[...document.querySelectorAll('header, main')].map((n) => n.tagName + ':' + n.getAttribute('aria-label') + ':' + !!n.querySelector(n.tagName === 'HEADER' ? '[data-testid="appbar-header"]' : '${siteFrame}'))`,
       ),
-    ).toEqual(['HEADER:true', 'MAIN:true']);
+    ).toEqual(['HEADER:Quessa:true', 'MAIN:Page:true']);
     expect(await audit()).toEqual([]);
 
     await app.press('More options');
@@ -303,8 +325,15 @@ journey('a reader at any size and with any input', ({ driver, app, needs }) => {
           const b = item.getBoundingClientRect();
           return b.top >= r.top - 0.5 && b.bottom <= r.bottom + 0.5;
         });
+        // The cue is drawn where the entries are cut: its arrow (a glyph of the icon font) at
+        // the menu's bottom edge, on top there.
+        const cue = document.querySelector('[data-testid="menu-more-below"]');
+        const c = cue && cue.getBoundingClientRect();
+        const glyph = cue && [...cue.querySelectorAll('*')].find((n) => n.children.length === 0);
+        const drawn = !!glyph && glyph.textContent.length > 0 && glyph.getBoundingClientRect().height > 0 &&
+          c.bottom <= r.bottom + 0.5 && c.top >= r.top - 0.5;
         return { box: { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height },
-                 allShown, cue: !!document.querySelector('[data-testid="menu-more-below"]') };
+                 allShown, cue: drawn };
       })()`);
       expect(menu.box.bottom).toBeLessThanOrEqual(inner.height + 0.5);
       expect(menu.allShown || menu.cue).toBe(true);

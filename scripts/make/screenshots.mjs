@@ -1,6 +1,6 @@
 // Takes the README's screenshots (docs/*.png) of the web build in Chromium at phone sizes:
 // the browser screen upright and sideways at 100 % and 200 % zoom (the tools menu open at 200 %
-// sideways), the load progress bar during a slow page, the error view of a dropped connection,
+// sideways, and a 1.7 MB page message there), the load progress bar during a slow page, the error view of a dropped connection,
 // the splash on a phone held sideways, a page pulled down to reload, and the app at a font
 // scale of 2. A 200 % zoom is a window of half the CSS pixels drawn at twice the density, so
 // each pair of shots has the same size in pixels.
@@ -65,6 +65,18 @@ try {
       await page.waitForSelector('[role="menuitem"]');
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(docs, 'menu_sideways_200.png') });
+      await page.keyboard.press('Escape');
+      // A page message of 1.7 MB: cut to the lines that keep the bar off the app bar.
+      await page.evaluate(() =>
+        document
+          .querySelector('iframe')
+          .contentWindow.Toaster.postMessage(
+            'A very long message from the page, posted again and again. '.repeat(30000),
+          ),
+      );
+      await page.waitForSelector('[data-testid="snackbar"]');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(docs, 'long_message_sideways_200.png') });
     }
     await page.close();
   }

@@ -38,6 +38,20 @@ const revalidate = {
   },
 };
 const precompressed = { brotli: true, gzip: true };
+
+/**
+ * The app's own document is sandboxed as its frame is (the adapter's `frameSandbox`, in
+ * src/platform/webview/web/frame_containment.ts, which serve.test.mjs holds it to). Browsers
+ * give every frame inside a sandboxed document that document's flags as well as its own, from
+ * the moment the frame is made: a frame a page of the site puts into the app's window (a
+ * replacement for its own, one whose document it writes at once) has no pop-ups and no way out
+ * before any script of the app's could look at it, and no attribute a page sets on a frame can
+ * widen them. The flags are those the app needs itself: its scripts and origin (its storage,
+ * its frame worker), forms and dialogs in the pages it shows, and the top window's navigations,
+ * which the app's window takes and sends to the frame (src/platform/webview/web/frame_containment.ts).
+ */
+export const appDocumentPolicy =
+  'sandbox allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation';
 const notFound = (res) => () => res.writeHead(404).end('Not found');
 
 export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
@@ -45,7 +59,20 @@ export function startServer({ appDir, siteDir, port = 0, host = '127.0.0.1' }) {
   const hashed = sirv(appDir, { ...precompressed, maxAge: oneYear, immutable: true });
   // Every app path is the app: one with a file's name too (/articles/harbour.html), which the
   // web build opens as a link to that page of the site.
-  const app = sirv(appDir, { ...precompressed, ...revalidate, single: true, ignores: false });
+  const app = sirv(appDir, {
+    ...precompressed,
+    ...revalidate,
+    setHeaders: (res, pathname) => {
+      revalidate.setHeaders(res, pathname);
+      // The app's document: index.html, under whatever app path it is answered for (a path
+      // without a file's extension, or a page's name opened as a link into the site).
+      if (pathname.endsWith('.html') || !/\.[^/]*$/.test(pathname)) {
+        res.setHeader('Content-Security-Policy', appDocumentPolicy);
+      }
+    },
+    single: true,
+    ignores: false,
+  });
   const site = sirv(siteDir, revalidate);
   // The files phones read to trust the app with the site's links, at the root of the origin,
   // as JSON (the Apple one has no extension) and never redirected.

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
 import { scratchProject } from '../shared/scratch_project.mjs';
@@ -63,5 +64,37 @@ describe('the demo server', () => {
     assert.equal(portFrom({}), 8081);
     assert.match(listenFailure({ code: 'EACCES' }, 80), /Port 80 needs privileges/);
     assert.equal(listenFailure({ code: 'EMFILE' }, 8081), null);
+  });
+});
+
+describe('the app’s document', () => {
+  test('is served sandboxed as the app’s frame is, under every app path, and nothing else is', async () => {
+    const { mkdtempSync, writeFileSync, readFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { appDocumentPolicy, startServer } = await import('./serve.mjs');
+    const appDir = mkdtempSync(path.join(tmpdir(), 'serve-policy-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(appDir, 'frame_worker.js'), '');
+    const siteDir = fileURLToPath(new URL('../../sample-site', import.meta.url));
+    const { server, origin } = await startServer({ appDir, siteDir });
+    try {
+      const policy = async (route) =>
+        (await fetch(`${origin}${route}`)).headers.get('content-security-policy');
+      for (const route of ['/', '/index.html', '/articles/harbour.html', '/some/app/path']) {
+        assert.equal(await policy(route), appDocumentPolicy, route);
+      }
+      for (const route of ['/frame_worker.js', '/news/', '/news/index.html']) {
+        assert.equal(await policy(route), null, route);
+      }
+    } finally {
+      server.close();
+    }
+    // The same flags as the adapter's sandbox of its frame.
+    const containment = readFileSync(
+      new URL('../../src/platform/webview/web/frame_containment.ts', import.meta.url),
+      'utf8',
+    );
+    const frameSandbox = containment.match(/export const frameSandbox =\s*'([^']*)'/)[1];
+    assert.deepEqual(appDocumentPolicy.split(' ').slice(1).sort(), frameSandbox.split(' ').sort());
   });
 });

@@ -13,7 +13,7 @@ import type {
 import { WebView } from '../platform/webview/web_view';
 import { type Awaitable, type Completer, createCompleter } from '../platform/window/awaitable';
 import { AwaitableBuilder } from '../platform/window/awaitable_builder';
-import { bannerLandmark, mainLandmark } from '../platform/window/landmarks';
+import { bannerLandmark, mainLandmark, namedLandmark } from '../platform/window/landmarks';
 import { AppbarContent, AppbarHeader } from '../platform/window/paper';
 import { useScreenPlaced } from '../platform/window/screen_stack';
 import { type ShowSnackBar, SnackBarHost, useSnackBar } from '../platform/window/snackbar_host';
@@ -39,6 +39,9 @@ import { PullIndicator, usePullToRefresh } from './pull_indicator';
 import { SampleMenu } from './tools_menu';
 
 const notLoading: LoadProgress = { loading: false };
+
+/** The name of the page's region among the screen's landmarks (the app bar's is the app's title). */
+const pageLandmarkName = 'Page';
 
 /** The browser screen: app bar, the news site in a web view, and the favourite button. */
 export function WebViewScreen() {
@@ -72,7 +75,7 @@ const appBarActions = 4;
 function AppBarArea({ controllerFuture, progress }: AppBarAreaProps) {
   const layout = useAppBarLayout(appBarActions);
   return (
-    <View {...bannerLandmark} style={styles.appBarArea}>
+    <View {...namedLandmark(bannerLandmark, publisher.title)} style={styles.appBarArea}>
       <AppbarHeader
         mode={layout.mode}
         style={[styles.appBar, layout.mode === 'medium' && { height: layout.height }]}
@@ -142,7 +145,12 @@ function Body({ state, onLoadProgress }: BodyProps) {
   // right after the app bar's controls rather than after every link of the page; it is drawn
   // over the page all the same.
   return (
-    <View {...mainLandmark} style={[styles.body, clearance]} testID="page-area" onLayout={onLayout}>
+    <View
+      {...namedLandmark(mainLandmark, pageLandmarkName)}
+      style={[styles.body, clearance]}
+      testID="page-area"
+      onLayout={onLayout}
+    >
       {state.favoriteButton(height)}
       <View ref={page} style={styles.page}>
         {firstAddress !== null && (
@@ -164,13 +172,14 @@ function Body({ state, onLoadProgress }: BodyProps) {
             }}
             onLoadProgress={onLoadProgress}
             // What the web view could not do for the reader (a link no app here opens, a link
-            // the policy prevents), held to the page messages' limit, since a page can set it
-            // off again and again; the same notice in a row shows once.
+            // the policy prevents) is the app's own word: never crowded out by page messages.
+            // A page can set some of them off again and again, so each is keyed: one that
+            // already waits stands for the next (snackbar_queue.ts).
             onNotice={(notice) => {
               const text = noticeWords[notice];
-              showSnackBar(text, 'page', text);
+              showSnackBar(text, 'app', text);
             }}
-            onReaderPrevented={() => showSnackBar(blockedLinkNotice, 'page', blockedLinkNotice)}
+            onReaderPrevented={() => showSnackBar(blockedLinkNotice, 'app', blockedLinkNotice)}
             onPull={pull.onPull}
             onCreated={(controller) => state.controllerReady.complete(controller)}
           />

@@ -4,6 +4,8 @@ export const glyphMap = {
   'arrow-back-ios': 0xe5e0,
   'arrow-forward-ios': 0xe5e1,
   favorite: 0xe87d,
+  'keyboard-arrow-down': 0xe313,
+  'keyboard-arrow-up': 0xe316,
   'more-horiz': 0xe5d3,
   'more-vert': 0xe5d4,
   refresh: 0xe5d5,

@@ -10,3 +10,6 @@ export const bannerLandmark: ViewProps = {};
 export const mainLandmark: ViewProps = {};
 /** What floats above the screen (the open menu, drawn in Paper's portal): a region of its own. */
 export const popupLandmark: ViewProps = {};
+
+/** A landmark with a name of its own (phones: the landmark as it is, which is nothing). */
+export const namedLandmark = (landmark: ViewProps, _name: string): ViewProps => landmark;

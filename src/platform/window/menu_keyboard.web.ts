@@ -1,6 +1,8 @@
 import { type ComponentRef, type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
+import { inertOutside } from './inert_outside';
+
 const entrySelector = '[role="menuitem"]:not([aria-disabled="true"])';
 /** Paper's full-window backdrop behind an open menu (its `overlayAccessibilityLabel`). */
 const backdropSelector = '[aria-label="Close menu"]';
@@ -66,11 +68,20 @@ export function useMenuKeyboard(
     /** The entry the reader's keys last moved to, if any. */
     let reached: HTMLElement | null = null;
 
+    /** Gives the rest of the window back; set once the menu's entries are there. */
+    let release = () => {};
+    const refocus = () => (reached?.isConnected ? reached : entries()[0])?.focus();
+
     // Paper renders the entries once it has measured the anchor, a frame or two after opening.
     let frame = requestAnimationFrame(function focusFirst() {
       const [first] = entries();
+      const menuRoot = root();
+      const opener = button();
       if (first) {
         document.querySelector(backdropSelector)?.setAttribute('tabindex', '-1');
+        // While the menu is open, the screen around it (the page included) takes no focus and
+        // no keys: they stay the reader's, in the menu.
+        if (menuRoot && opener) release = inertOutside(menuRoot, opener, refocus);
         if (!reached) first.focus();
       } else frame = requestAnimationFrame(focusFirst);
     });
@@ -94,6 +105,7 @@ export function useMenuKeyboard(
         // On from the menu button, as the Tab would have gone had the menu not been opened.
         const opener = button();
         const next = opener ? tabNeighbour(opener, event.shiftKey, root()) : undefined;
+        release();
         close();
         if (!next || !opener) return;
         event.preventDefault();
@@ -133,6 +145,7 @@ export function useMenuKeyboard(
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
+      release();
       const active = document.activeElement;
       const lost = !active || active === document.body || !!root()?.contains(active);
       if (lost) button()?.focus();

@@ -20,7 +20,7 @@ import {
 
 import { AppBarAction } from './app_bar_action';
 
-import { materialIcon, PaperIcon } from './icons';
+import { Glyph, materialIcon } from './icons';
 import { popupLandmark } from './landmarks';
 import { useMenuKeyboard } from './menu_keyboard';
 import { Menu } from './paper';
@@ -178,7 +178,10 @@ function ScrollCue({ edge }: { edge: 'top' | 'bottom' }) {
       importantForAccessibility="no-hide-descendants"
       testID={`menu-more-${edge === 'top' ? 'above' : 'below'}`}
     >
-      <PaperIcon
+      {/* A glyph of the app's icon font, named as the font's cut reads it from the code
+          (scripts/icon_font.mjs): a name the font lacked drew nothing, and the cue was an
+          empty band over the next entry. */}
+      <Glyph
         name={edge === 'top' ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
         size={20}
         color={appTheme.colors.onSurfaceVariant}

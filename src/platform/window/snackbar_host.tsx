@@ -1,9 +1,17 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Snackbar } from './paper';
+import {
+  type LayoutChangeEvent,
+  PixelRatio,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Snackbar, Text } from './paper';
 
 import { announce } from './announce';
 import { type QueuedSnack, type SnackKind, SnackQueue } from './snackbar_queue';
+import { snackBarContentHeight, snackBarLines } from './snackbar_size';
+import { snackBarTextColor } from './theme';
 
 /** How long each snack bar stays up. */
 export const snackBarDurationMs = 4000;
@@ -11,7 +19,8 @@ export const snackBarDurationMs = 4000;
 /**
  * Raises a snack bar: plain text, or any element (a column of lines, say). Texts a page posted
  * are raised as 'page' messages, which the queue bounds; everything else is the app's own. One
- * raised with the collapse key of the last one queued (waiting or showing) is not raised again.
+ * raised with the collapse key of one still waiting (or of the last one queued, showing) is not
+ * raised again.
  */
 export type ShowSnackBar = (content: ReactNode, kind?: SnackKind, collapseKey?: string) => void;
 
@@ -137,7 +146,7 @@ export function SnackBarHost({
             accessibilityLiveRegion="none"
             wrapperStyle={styles.bar}
           >
-            {shown.content}
+            <BarContent content={shown.content} />
           </Snackbar>
         )}
       </View>
@@ -145,7 +154,35 @@ export function SnackBarHost({
   );
 }
 
+/**
+ * What a bar draws: a text as it was posted, plain (no markup is read), with its line breaks,
+ * cut to the lines that keep the bar in the window's bottom third; other content clipped at the
+ * same height (snackbar_size.ts). The whole of it stays in the bar for assistive technology.
+ */
+function BarContent({ content }: { content: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const fontScale = PixelRatio.getFontScale();
+  const lines = snackBarLines(height, fontScale);
+  if (typeof content === 'string') {
+    return (
+      <Text variant="bodyMedium" numberOfLines={lines} style={styles.text}>
+        {content}
+      </Text>
+    );
+  }
+  return (
+    <View
+      testID="snackbar-clip"
+      style={[styles.clip, { maxHeight: snackBarContentHeight(lines, fontScale) }]}
+    >
+      {content}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  text: { color: snackBarTextColor },
+  clip: { overflow: 'hidden' },
   // Above whatever floats over the page (the favourite button, which a tall snack bar on a short
   // window may reach).
   liveRegion: {

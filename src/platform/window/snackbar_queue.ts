@@ -8,9 +8,14 @@
  * messages: a page flooding the channel delays the app's message by at most
  * `pageLimit` × the snack bar time, and never reorders anything.
  *
- * A message raised with a collapse key equal to that of the last one queued (still waiting, or
- * showing) is the same message again: the one already queued stands for both. A notice the app
- * repeats in a row (a reader tapping a refused link again and again) shows once.
+ * A message raised with a collapse key equal to that of one still waiting, or of the last one
+ * queued while it shows, is the same message again: the one already queued stands for both. A
+ * notice the app repeats in a row (a reader tapping a refused link again and again) shows once,
+ * and a notice that page activity can set off (a refused link's, which no tap gates) waits at
+ * most once per key however often it comes: the app's notices are always taken, yet a page
+ * alternating two of them queues three bars, not one per attempt. What that costs a reader: a
+ * notice raised again while the same one still waits is not shown a second time (notices N, M,
+ * N, M in quick succession show as N, M, N; each kind still shows after the last time it came).
  *
  * A linked list, so that enqueuing and removing the head take constant time however long the
  * queue is; a flood of posts costs one small object per accepted message and nothing per
@@ -35,6 +40,8 @@ export class SnackQueue<T> {
   private last: Node<T> | null = null;
   private nextId = 1;
   private pageCount = 0;
+  /** The waiting (not yet shown) message of each collapse key; at most one waits per key. */
+  private readonly waitingByKey = new Map<string, Node<T>>();
 
   constructor(private readonly pageLimit = pageMessageLimit) {}
 
@@ -43,8 +50,12 @@ export class SnackQueue<T> {
    * null for a page message refused.
    */
   enqueue(content: T, kind: SnackKind, collapseKey?: string): QueuedSnack<T> | null {
-    const last = this.last?.snack;
-    if (collapseKey !== undefined && last?.collapseKey === collapseKey) return last;
+    if (collapseKey !== undefined) {
+      const waiting = this.waitingByKey.get(collapseKey);
+      if (waiting) return waiting.snack;
+      const last = this.last?.snack;
+      if (last?.collapseKey === collapseKey) return last;
+    }
     if (kind === 'page') {
       if (this.pageCount >= this.pageLimit) return null;
       this.pageCount++;
@@ -54,6 +65,7 @@ export class SnackQueue<T> {
     if (this.last) this.last.next = node;
     else this.first = node;
     this.last = node;
+    if (collapseKey !== undefined && this.first !== node) this.waitingByKey.set(collapseKey, node);
     return node.snack;
   }
 
@@ -69,6 +81,10 @@ export class SnackQueue<T> {
     if (first.snack.kind === 'page') this.pageCount--;
     this.first = first.next;
     if (!this.first) this.last = null;
+    // The next message shows now: it no longer waits.
+    const key = this.first?.snack.collapseKey;
+    if (key !== undefined && this.waitingByKey.get(key) === this.first)
+      this.waitingByKey.delete(key);
     return true;
   }
 }

@@ -656,6 +656,8 @@ describe('pull to refresh', () => {
   });
 });
 
+const blockedVideo = { url: 'https://www.youtube.com/watch?v=1', isForMainFrame: true };
+
 describe('page messages', () => {
   it('are bounded as page messages, so the app’s own still gets through', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -670,4 +672,35 @@ describe('page messages', () => {
     expect(snackTexts()).toEqual(['No back history item']);
     log.mockRestore();
   });
+
+  // A page that posts the app's own words fills the page messages' share of the queue; the
+  // notices the app raises itself are still taken, after the posts that came before them.
+  it.each([
+    [
+      'a tapped blocked link',
+      () => webViewProps!.onReaderPrevented!(blockedVideo),
+      blockedLinkNotice,
+    ],
+    ['a refused link', () => webViewProps!.onNotice!('noApp'), 'No app here can open this link.'],
+  ])(
+    'never drop the app’s notice for %s behind a flood of look-alikes',
+    async (_, raise, notice) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await showScreen(fakeController());
+      await act(async () => {
+        for (let i = 0; i < 60; i++) webViewProps!.channels[0]!.onMessage(notice);
+        raise();
+      });
+      await settle();
+      expect(log.mock.calls).toEqual([['dropping 10 page messages: queue full']]);
+      const shown: unknown[] = [];
+      for (let i = 0; i < 51; i++) {
+        shown.push(...snackTexts());
+        await nextSnack();
+      }
+      expect(shown).toEqual(Array(51).fill(notice));
+      expect(snackTexts()).toEqual([]);
+      log.mockRestore();
+    },
+  );
 });

@@ -5,11 +5,18 @@
 import type { NavigateEvent } from './navigation_api';
 
 /**
- * The iframe's sandbox: scripts, the site's own origin, forms and dialogs, but no navigation of
- * the app around it and no pop-ups. Whatever slips past the adapter's handlers is refused by
- * the browser itself, before any request.
+ * The iframe's sandbox: scripts, the site's own origin, forms and dialogs, and navigations of
+ * the top window, but no pop-ups. A pop-up that slips past the adapter's handlers is refused by
+ * the browser itself, before any request. The top window's navigations are let through the
+ * sandbox so that a page that sets `top.location` (frame-busting, common on news sites) is not
+ * thrown a SecurityError and left blank halfway through its scripts: the app's window takes
+ * each such navigation in its own navigate event (`guardAppWindow`), before any request, and
+ * sends it to the frame through the decision. What that costs: a browser whose app window
+ * cannot cancel that event would leave the app; both engines here cancel it (Chromium, and
+ * WebKitGTK with the Navigation API the web build needs anyway).
  */
-export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
+export const frameSandbox =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation';
 
 /**
  * Frames may hold documents of the app's own origin only (about:blank and srcdoc documents

@@ -1,3 +1,4 @@
+import { holdFramesOfAppWindow } from './app_window_frames';
 import { failedAddressIn } from './failed_page';
 import { addFramePolicy, guardAppWindow, keepSandboxed } from './frame_containment';
 import { framePageController } from './frame_controller';
@@ -6,6 +7,7 @@ import type { FrameWatch } from './frame_watch';
 import { afterFrameWorker, listenForFrameStarts } from './frame_worker_client';
 import { probe } from './load_probe';
 import { type MainFrame, MainFrameLoad, systemClock } from './main_frame_load';
+import { decideFirstLoad } from './markup_frames';
 import type { NavigateEvent } from './navigation_api';
 import type { PageController, WebViewProps } from '../page_controller';
 
@@ -23,10 +25,13 @@ export class FrameSession {
   private created = false;
   private stopListening: (() => void) | null = null;
   private removeGuard: (() => void) | null = null;
+  private releaseAppWindow: (() => void) | null = null;
   private readonly tree = new FrameTree({
     onNavigate: (event, watch) => this.onNavigate(event, watch),
     channels: () => this.props.channels,
     onPull: (pull) => this.props.onPull?.(pull),
+    onFrameFound: (frame) =>
+      decideFirstLoad(frame, (request) => this.props.onNavigationRequest(request)),
     readerTaps: {
       tappedLink: (url) => {
         this.tappedLink = { url, at: Date.now() };
@@ -88,12 +93,17 @@ export class FrameSession {
     frame.addEventListener('load', this.onFrameLoad);
     keepSandboxed(frame);
     addFramePolicy(document);
-    this.removeGuard = guardAppWindow((url) => this.load(url));
+    this.removeGuard = guardAppWindow((url) => this.loadFromTop(url));
+    this.releaseAppWindow = holdFramesOfAppWindow(
+      () => this.frame,
+      (url) => this.load(url),
+    );
   }
 
   disconnect() {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.removeGuard?.();
+    this.releaseAppWindow?.();
     this.tree.disconnect();
     this.stopListening?.();
     this.frame = null;
@@ -126,6 +136,20 @@ export class FrameSession {
     }
     this.startMainLoad(address);
     frame.src = address;
+  }
+
+  /**
+   * A navigation of the app's own window (a page that set `top.location`), taken as one of the
+   * frame. A page that sends the top to its own address (frame-busting, `top.location =
+   * self.location`) is already there: the request is decided and logged, and the page stays
+   * as it is, rather than load again and send the top once more, for ever.
+   */
+  private loadFromTop(url: string) {
+    if (withoutFragment(url) === withoutFragment(iframeMainFrame(() => this.frame).address)) {
+      this.props.onNavigationRequest({ url, isForMainFrame: true });
+      return;
+    }
+    this.load(url);
   }
 
   /** A new try at a failed page's address, decided again, in the failed page's entry. */
@@ -204,3 +228,5 @@ function iframeMainFrame(frame: () => HTMLIFrameElement | null): MainFrame {
     go: (address, how) => win()?.location[how](address),
   };
 }
+
+const withoutFragment = (url: string | null) => url?.replace(/#.*$/, '') ?? null;

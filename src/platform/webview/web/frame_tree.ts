@@ -21,6 +21,8 @@ export interface FrameTreeOptions {
   onPull: (pull: PullReport) => void;
   /** The reader's taps on links of the main frame, and the navigations made for them. */
   readerTaps: ReaderTaps;
+  /** A frame inside a page, found for the first time (its first load is under way). */
+  onFrameFound: (frame: HTMLIFrameElement) => void;
 }
 
 /**
@@ -39,6 +41,7 @@ export class FrameTree {
   private readonly attached = new WeakSet<Document>();
   private readonly attachedGlobals = new WeakSet<object>();
   private readonly watches = new WeakMap<HTMLIFrameElement, FrameWatch>();
+  private readonly found = new WeakSet<HTMLIFrameElement>();
   private readonly putBack = new FramePutBack();
   private readonly channels = new FrameChannels(() => this.options.channels());
   // Attaching from a document's bootstrap, before any of its scripts have run.
@@ -149,7 +152,12 @@ export class FrameTree {
       // Nodes may be of the frame's realm, where the app's Element is not theirs.
       const found = (root as Element).tagName === 'IFRAME' ? [root] : [];
       for (const element of [...found, ...Array.from(root.querySelectorAll('iframe'))]) {
-        const inner = this.watchFor(element as HTMLIFrameElement, false);
+        const frame = element as HTMLIFrameElement;
+        if (!this.found.has(frame)) {
+          this.found.add(frame);
+          this.options.onFrameFound(frame);
+        }
+        const inner = this.watchFor(frame, false);
         inner.check();
         inner.expect();
       }

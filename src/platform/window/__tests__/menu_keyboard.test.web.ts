@@ -89,3 +89,64 @@ describe('the open menu’s keyboard', () => {
     expect(document.activeElement).toBe(button);
   });
 });
+
+describe('the screen around the open menu', () => {
+  /** The app's layer (the menu button and a page's field) beside the portal the menu opens in. */
+  function screenWithPage() {
+    const screen = document.createElement('div');
+    const anchor = document.createElement('div');
+    const button = document.createElement('div');
+    button.tabIndex = 0;
+    anchor.append(button);
+    const field = document.createElement('input');
+    screen.append(anchor, field);
+    document.body.append(screen);
+    button.focus();
+    return { screen, button, field };
+  }
+
+  // The browser keeps the focus out of an inert element (jsdom does not: the end-to-end tests
+  // show it, with a page that calls focus() every 40 ms).
+  const inert = (element: Element) => element.hasAttribute('inert');
+
+  it('is inert while the menu is open, and given back on closing, the focus with it', () => {
+    const { screen, button } = screenWithPage();
+    const { root, close } = openMenu(button.parentElement);
+    expect(inert(screen)).toBe(true);
+    expect(inert(root)).toBe(false);
+    press('ArrowDown');
+    close();
+    expect(inert(screen)).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('is made inert again when a page takes the attribute away, the focus back on the reader’s entry', async () => {
+    const { screen, button, field } = screenWithPage();
+    openMenu(button.parentElement);
+    press('ArrowDown');
+    screen.removeAttribute('inert');
+    field.focus();
+    await act(async () => {}); // the observer's records
+    expect(inert(screen)).toBe(true);
+    expect(focused()).toBe('List cookies');
+  });
+
+  it('takes the focus back when a page in a frame takes it by script', () => {
+    const { button } = screenWithPage();
+    openMenu(button.parentElement);
+    press('ArrowDown');
+    // What the app's window sees as the focus goes into a frame: its own blur.
+    (document.activeElement as HTMLElement).blur();
+    window.dispatchEvent(new FocusEvent('blur'));
+    // The microtask after the page's script (Jest's fake timers hold microtasks too).
+    jest.runAllTicks();
+    expect(focused()).toBe('List cookies');
+  });
+
+  it('is given back as Tab closes the menu, before the focus moves on', () => {
+    const { screen, button } = screenWithPage();
+    openMenu(button.parentElement);
+    press('Tab');
+    expect(inert(screen)).toBe(false);
+  });
+});

@@ -1,8 +1,12 @@
-import { Button } from 'react-native';
+import { Button, Dimensions, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { act, fireEvent, renderWithApp, screen, within } from '@/jest/render';
 import { dropReportMs, SnackBarHost, snackBarDurationMs, useSnackBar } from '../snackbar_host';
 import { pageMessageLimit, type SnackKind } from '../snackbar_queue';
+import { fewestSnackBarLines, snackBarContentHeight, snackBarLines } from '../snackbar_size';
+
+const screenHeight = () => Dimensions.get('window').height;
+const fontScale = () => PixelRatio.getFontScale();
 
 type Raised = string | { text: string; kind: SnackKind };
 
@@ -162,6 +166,74 @@ describe('the snack bars’ live region', () => {
       expect(within(region).getByText(text)).toBeTruthy();
       expect(bar.props.accessibilityLiveRegion).toBe('none');
       await advance(snackBarDurationMs);
+    }
+  });
+});
+
+describe('a long message', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is drawn cut to a few lines, and kept whole in the bar and its live region', async () => {
+    const long = 'A page’s very long message. '.repeat(60_000);
+    await setUp([{ text: long, kind: 'page' }]);
+    const region = screen.getByTestId('snackbar-region');
+    const text = within(region).getByText(long);
+    expect(text.props.numberOfLines).toBe(snackBarLines(screenHeight(), fontScale()));
+    await advance(snackBarMs - 1);
+    expect(within(region).getByText(long)).toBeTruthy();
+  });
+
+  it('clips other content (a column of lines) at the same height', async () => {
+    function Column() {
+      const show = useSnackBar();
+      return (
+        <Button
+          title="raise"
+          onPress={() =>
+            show(
+              <View testID="column">
+                {Array.from({ length: 200 }, (_, i) => (
+                  <Text key={i}>{`cookie${i}=${i}`}</Text>
+                ))}
+              </View>,
+            )
+          }
+        />
+      );
+    }
+    await renderWithApp(
+      <SnackBarHost>
+        <Column />
+      </SnackBarHost>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: /^raise$/i }));
+    const clip = screen.getByTestId('snackbar-clip');
+    expect(StyleSheet.flatten(clip.props.style)).toMatchObject({
+      overflow: 'hidden',
+      maxHeight: snackBarContentHeight(snackBarLines(screenHeight(), fontScale()), fontScale()),
+    });
+    expect(screen.getByText('cookie199=199')).toBeTruthy();
+  });
+});
+
+// Each window a phone shows the screen in, and how many lines a bar keeps: the bar (its lines,
+// 28 px around them and 8 px beneath) stays within two fifths of the window.
+describe('the lines a snack bar shows', () => {
+  it.each([
+    ['a phone upright', 915, 1, 4],
+    ['a small phone upright', 740, 1, 4],
+    ['on its side', 412, 1, 4],
+    ['at 200 % upright', 457, 1, 4],
+    ['at 200 % on its side', 206, 1, 2],
+    ['on its side, text at twice its size', 412, 2, 3],
+    ['at 200 % on its side, below the browser’s own bars', 168, 1, 1],
+    ['upright, text at twice its size', 915, 2, 4],
+    ['a window shorter than any phone', 120, 1, 1],
+  ])('%s', (_, height, fontScale, lines) => {
+    expect(snackBarLines(height, fontScale)).toBe(lines);
+    if (lines > fewestSnackBarLines) {
+      expect(snackBarContentHeight(lines, fontScale) + 36).toBeLessThanOrEqual(height * 0.4);
     }
   });
 });

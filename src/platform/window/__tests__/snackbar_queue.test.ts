@@ -57,7 +57,18 @@ describe('the snack bar queue', () => {
     ['the same notice three times in a row shows once', ['N', 'N', 'N'], ['N']],
     ['while it still shows', ['N', 'done', 'N', 'N'], ['N', 'N']],
     ['after another message it shows again', ['N', 'hello', 'N'], ['N', 'hello', 'N']],
-    ['two notices alternating', ['N', 'M', 'N', 'M'], ['N', 'M', 'N', 'M']],
+    // The waiting M stands for the second one; the N showing does not, as another came after it.
+    ['two notices alternating', ['N', 'M', 'N', 'M'], ['N', 'M', 'N']],
+    [
+      'two notices alternating a thousand times',
+      [...Array(1000)].flatMap(() => ['N', 'M']),
+      ['N', 'M', 'N'],
+    ],
+    [
+      'once one has shown, it may wait again',
+      ['N', 'M', 'N', 'done', 'M', 'done', 'M'],
+      ['N', 'M', 'N', 'M'],
+    ],
     ['texts raised without a key are never collapsed', ['-hello', '-hello'], ['hello', 'hello']],
   ])('collapses repeats: %s', (_, steps, shown) => {
     const queue = new SnackQueue<string>();
@@ -71,7 +82,8 @@ describe('the snack bar queue', () => {
     for (const step of steps) {
       if (step === 'done') queue.done(showing!);
       else if (step.startsWith('-')) queue.enqueue(step.slice(1), page);
-      else queue.enqueue(step, page, step.length === 1 ? step : undefined);
+      else
+        queue.enqueue(step, step.length === 1 ? app : page, step.length === 1 ? step : undefined);
       next();
     }
     for (let head = queue.head(); head; head = queue.head()) {
