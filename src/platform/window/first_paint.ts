@@ -29,7 +29,11 @@ export function whenFirstPainted(callback: (paintedAt: number) => void): void {
   requestAnimationFrame(() => callback(performance.now()));
 }
 
-/** A start further back than this is read as another clock's, and not used. */
+/**
+ * A start further back than this is read as another clock's, and not used: the splash then
+ * counts from its first frame, which costs the reader the native start-up on top of the three
+ * seconds (some 100–300 ms), as before the start was read.
+ */
 const longestStartMs = 60_000;
 
 function appStartedAt(): number | undefined {

@@ -12,8 +12,10 @@
  *
  * What the wait costs a reader: a page that stops the old document's `pagehide` listeners
  * (its own listener first, stopping the rest) leaves a document without the bootstrap to be
- * found at its load event instead, after its scripts have run; with the bootstrap (the site's
- * pages) nothing changes.
+ * found at its load event instead, after its scripts have run (its first navigation is then
+ * held by the frame policy alone, not decided, as with a blob document); with the bootstrap
+ * (the site's pages) nothing changes. The poll it replaces kept the main thread at 21 ms a
+ * second against the page alone's 17 while a page of many frames was read (bench/idle.mjs).
  */
 export class FrameWatch {
   private known: Document | null | undefined;
