@@ -44,8 +44,13 @@ rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
 const { rows, appWeb, blankWeb } = await sizeRows(work);
-// The harness is built as the app is, as the blank app is.
-const harness = referenceProject('harness', 'bench/harness.tsx', ['src', 'assets']);
+// The harness is built as the app is, as the blank app is (with the app's tsconfig.json, whose
+// paths give the app's `@/` imports their root).
+const harness = referenceProject('harness', 'bench/harness.tsx', [
+  'src',
+  'assets',
+  'tsconfig.json',
+]);
 const harnessWeb = await exportBundle(harness.dir, 'web', path.join(work, 'harness-web'));
 
 const sampleSite = path.join(root, 'sample-site');
