@@ -1,8 +1,8 @@
-// The Android interception's waits, measured on the patch's own Java classes (in
-// webview_patch/android/src, compiled with javac as their tests are): a page of 50 frames and
-// 500 sub-resources, the app's JavaScript answering slowly (each answer takes 200 ms of its
-// thread) and quickly (10 ms), against the design before the bounds (every HTML-asking request
-// decided, each holding a pool thread for its full wait).
+// The Android sub-frame decisions, measured on the patch's own Java classes (in
+// webview_patch/android/src, compiled with javac as their tests are): a page of 50 frame
+// documents, 10 frames at app schemes and 500 sub-resources, the app's JavaScript answering
+// slowly (each event takes 200 ms of its thread) and quickly (10 ms), against the design before
+// (every sub-frame asked of JavaScript and waited for, bounded, failing closed).
 // `node bench/interception.mjs` prints the table; bench/run.mjs takes the rows.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
@@ -47,25 +47,33 @@ export async function interceptionRows() {
     ['JavaScript busy', 200],
     ['JavaScript quick', 10],
   ]) {
-    const { thisApp, reference, threads } = measure(jsMs);
+    const { thisApp, reference, threads, frames, schemeFrames } = measure(jsMs);
     const both = (key, unit = '') => [`${thisApp[key]}${unit}`, `${reference[key]}${unit}`];
-    const name = (figure) => `Android interception, ${label} (${jsMs} ms an answer): ${figure}`;
+    const name = (figure) => `Android sub-frames, ${label} (${jsMs} ms an answer): ${figure}`;
     if (rows.length === 0) {
       rows.push([
-        `Android interception: the page (${threads} pool threads)`,
-        '50 frames + 500 sub-resources, 1 ms apart',
-        'same page, the design before the bounds',
+        `Android sub-frames: the page (${threads} pool threads)`,
+        `${frames} frames + ${schemeFrames} app-scheme frames + 500 sub-resources, 1 ms apart`,
+        'same page, each sub-frame asked of JavaScript (bounded, failing closed)',
         'figure',
       ]);
     }
     rows.push(
-      [name('longest sub-resource wait'), ...both('subResourceWaitLongestMs', ' ms'), 'none'],
-      [name('sub-resource wait, all together'), ...both('subResourceWaitTotalMs', ' ms'), 'none'],
-      [name('sub-resources asked about'), ...both('subResourcesDecided'), '0'],
-      [name('longest document wait'), ...both('documentWaitLongestMs', ' ms'), '≤ 1000 ms'],
-      [name('documents timed out'), ...both('documentsTimedOut'), 'figure'],
-      [name('documents not asked (too many waiting)'), ...both('documentsNotAsked'), 'figure'],
-      [name('documents loaded'), ...both('documentsLoaded'), 'figure'],
+      [name(`frames loaded (of ${frames})`), ...both('framesLoaded'), `${frames}`],
+      [name(`frames with a console line (of ${frames})`), ...both('framesWithLine'), `${frames}`],
+      [
+        name(`app-scheme frames with a console line (of ${schemeFrames})`),
+        ...both('schemeFramesWithLine'),
+        `${schemeFrames}`,
+      ],
+      [name('longest sub-resource wait'), ...both('subResourceWaitLongestMs', ' ms'), '0 ms'],
+      [name('sub-resource wait, all together'), ...both('subResourceWaitTotalMs', ' ms'), '0 ms'],
+      [name('longest frame document wait'), ...both('frameWaitLongestMs', ' ms'), '0 ms'],
+      [
+        name('longest UI-thread wait for a sub-frame'),
+        ...both('uiThreadWaitLongestMs', ' ms'),
+        '0 ms',
+      ],
     );
   }
   return rows;
@@ -73,7 +81,7 @@ export async function interceptionRows() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const rows = await interceptionRows();
-  console.log('| Figure | This app | Before the bounds | Goal |');
+  console.log('| Figure | This app | Each sub-frame asked of JavaScript | Goal |');
   console.log('| --- | --- | --- | --- |');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 }

@@ -1,146 +1,223 @@
-import com.reactnativecommunity.webview.rules.BoundedWait;
 import com.reactnativecommunity.webview.rules.FrameDecisions;
+import com.reactnativecommunity.webview.rules.FramePolicy;
 import com.reactnativecommunity.webview.rules.FrameRequests;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
-import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
-import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
 import java.util.concurrent.atomic.AtomicReference;
 
 /**
- * One page's requests through the interception as the web view makes it: a pool of worker
- * threads runs shouldInterceptRequest for each request, a decided request sends its question
- * to a single JavaScript thread that is busy (each answer takes JS_MS of its time) and waits.
- * Run twice: with the patch's rule and bounds (FrameRequests, FrameDecisions), and with the
- * design before them (every request with an HTML Accept or Upgrade-Insecure-Requests decided,
- * each waiting its full second, as many at once as there are threads). Prints JSON.
+ * One page's requests as the web view hands them to the patched client: a pool of worker
+ * threads runs shouldInterceptRequest for each request (50 frame documents among 500
+ * sub-resources), the UI thread runs shouldOverrideUrlLoading for the page's frames at app
+ * schemes (10, an ad's tel: and intent: frames), and one JavaScript thread that is busy (each
+ * event takes JS_MS of its time) writes the decision lines.
+ *
+ * Run twice: as the patch decides now (a sub-frame decided at once by FramePolicy, the line
+ * written when JavaScript gets to the event) and as it did before (every sub-frame document
+ * asked of JavaScript through FrameDecisions, bounded and failing closed; an app-scheme frame
+ * held on the UI thread for the library's 250 ms wait for JavaScript). Prints JSON.
  */
 public final class InterceptionBench {
     static final int FRAMES = 50;
+    static final int SCHEME_FRAMES = 10;
     static final int SUB_RESOURCES = 500;
-    /** Of the sub-resources, jQuery .load()s asking for HTML. */
-    static final int HTML_FETCHES = 20;
     /**
      * Chromium's foreground pool on a phone with 5 cores: max(3, cores - 1) workers
-     * (base/task/thread_pool); a replacement for a blocked worker comes after 1 s, never
-     * before a wait here ends.
+     * (base/task/thread_pool); a replacement for a blocked worker comes after 1 s.
      */
     static final int POOL_THREADS = 4;
     static final long JS_MS = Long.parseLong(System.getProperty("jsMs", "200"));
     /** The page's requests come one after another, this far apart (the parser finding them). */
     static final long ARRIVAL_US = Long.parseLong(System.getProperty("arrivalUs", "1000"));
+    /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT, the library's UI-thread wait. */
+    static final long UI_WAIT_MS = 250;
+    static final List<String> PREFIXES = List.of("https://video.example/");
 
     static final String FRAME_ACCEPT = "text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8";
 
     static final class Request {
-        final boolean frame;
+        final String url;
         final Map<String, String> headers = new LinkedHashMap<>();
+        final boolean frame;
+        final boolean onUiThread;
         long submitted;
+        long started;
         long done;
-        FrameRequests.Answer answer;
+        boolean loaded;
 
-        Request(boolean frame, String... pairs) {
+        Request(String url, boolean frame, boolean onUiThread, String... pairs) {
+            this.url = url;
             this.frame = frame;
+            this.onUiThread = onUiThread;
             for (int i = 0; i < pairs.length; i += 2) headers.put(pairs[i], pairs[i + 1]);
         }
     }
 
-    interface Design {
-        boolean decided(Request request);
-
-        FrameRequests.Answer decide(AtomicReference<FrameRequests.Answer> state, FrameDecisions.Question question)
-                throws InterruptedException;
-    }
-
-    /** The page: a frame after every ten sub-resources, some of those jQuery .load()s. */
+    /** The page: a frame after every ten sub-resources, an app-scheme frame after every fifty. */
     static List<Request> page() {
         List<Request> requests = new ArrayList<>();
-        int html = 0;
+        int frames = 0;
         for (int i = 0; i < SUB_RESOURCES; i++) {
-            if (i % 10 == 0 && requests.stream().filter(r -> r.frame).count() < FRAMES) {
-                requests.add(new Request(true, "Upgrade-Insecure-Requests", "1", "Accept", FRAME_ACCEPT));
+            if (i % 10 == 0 && frames < FRAMES) {
+                frames++;
+                requests.add(new Request("https://embed.example/slot/" + frames, true, false,
+                        "Upgrade-Insecure-Requests", "1", "Accept", FRAME_ACCEPT));
             }
-            if (html < HTML_FETCHES && i % 25 == 3) {
-                html++;
-                requests.add(new Request(false, "Accept", "text/html, */*; q=0.01", "X-Requested-With", "XMLHttpRequest"));
-            } else {
-                requests.add(new Request(false, "Accept", i % 3 == 0 ? "*/*" : "image/avif,image/webp,image/apng,*/*;q=0.8"));
+            if (i % 50 == 5) {
+                requests.add(new Request(i % 100 == 5 ? "tel:+15550100" : "intent://x#Intent;end", true, true));
             }
+            requests.add(new Request("https://cdn.example/" + i, false, false,
+                    "Accept", i % 3 == 0 ? "*/*" : "image/avif,image/webp,image/apng,*/*;q=0.8"));
         }
         return requests;
     }
 
+    /** Where the page's events go: the UI thread, then the busy JavaScript thread. */
+    static final class Threads {
+        final ExecutorService pool = Executors.newFixedThreadPool(POOL_THREADS);
+        final ExecutorService ui = Executors.newSingleThreadExecutor();
+        final ExecutorService js = Executors.newSingleThreadExecutor();
+        /** Decision lines the JavaScript thread wrote: for the frame documents, the app-scheme frames. */
+        final AtomicInteger lines = new AtomicInteger();
+        final AtomicInteger schemeLines = new AtomicInteger();
+
+        void shutdown() throws InterruptedException {
+            pool.shutdown();
+            ui.shutdown();
+            ui.awaitTermination(5, TimeUnit.MINUTES);
+            js.shutdown();
+            js.awaitTermination(5, TimeUnit.MINUTES);
+        }
+    }
+
+    interface Design {
+        /** shouldInterceptRequest on a pool thread: whether the request loads. */
+        boolean intercept(Threads threads, Request request) throws InterruptedException;
+
+        /** shouldOverrideUrlLoading for a sub-frame, on the UI thread: whether it loads. */
+        boolean override(Threads threads, Request request) throws InterruptedException;
+    }
+
+    /** Now: decided at once, the event posted to the UI thread and on to JavaScript. */
+    static final Design NOW = new Design() {
+        public boolean intercept(Threads threads, Request request) {
+            if (!FrameRequests.isSubFrameDocument(false, request.url, request.headers)) return true;
+            return decide(threads, request, threads.lines);
+        }
+
+        public boolean override(Threads threads, Request request) {
+            return decide(threads, request, threads.schemeLines);
+        }
+
+        private boolean decide(Threads threads, Request request, AtomicInteger lines) {
+            FramePolicy.Verdict verdict = FramePolicy.decideSubFrame(request.url, PREFIXES);
+            threads.ui.execute(() -> threads.js.execute(() -> {
+                busy(JS_MS);
+                lines.incrementAndGet();
+            }));
+            return verdict == FramePolicy.Verdict.ALLOW;
+        }
+    };
+
+    /** Before: each sub-frame asked of JavaScript and waited for. */
+    static final Design BEFORE = new Design() {
+        final FrameDecisions bounded = FrameDecisions.standard();
+
+        public boolean intercept(Threads threads, Request request) throws InterruptedException {
+            if (!FrameRequests.isSubFrameDocument(false, request.url, request.headers)) return true;
+            AtomicReference<FrameRequests.Answer> state = new AtomicReference<>(FrameRequests.Answer.UNANSWERED);
+            FrameRequests.Answer answer = bounded.decide(state, state::get, (answerBy) -> {
+                threads.ui.execute(() -> threads.js.execute(() -> {
+                    busy(JS_MS);
+                    // A late question is logged as not loaded, not as a decision.
+                    if (System.currentTimeMillis() > answerBy) return;
+                    threads.lines.incrementAndGet();
+                    synchronized (state) {
+                        state.set(FrameRequests.Answer.ALLOWED);
+                        state.notify();
+                    }
+                }));
+                return true;
+            }, true);
+            return FrameRequests.loads(answer);
+        }
+
+        public boolean override(Threads threads, Request request) throws InterruptedException {
+            AtomicReference<Boolean> refused = new AtomicReference<>();
+            threads.js.execute(() -> {
+                busy(JS_MS);
+                threads.schemeLines.incrementAndGet();
+                synchronized (refused) {
+                    refused.set(true);
+                    refused.notify();
+                }
+            });
+            long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(UI_WAIT_MS);
+            synchronized (refused) {
+                while (refused.get() == null) {
+                    long left = deadline - System.nanoTime();
+                    // The library lets the navigation go when JavaScript is late.
+                    if (left <= 0) return true;
+                    TimeUnit.NANOSECONDS.timedWait(refused, left);
+                }
+            }
+            return false;
+        }
+    };
+
     static Map<String, Object> run(Design design) throws Exception {
-        ExecutorService pool = Executors.newFixedThreadPool(POOL_THREADS);
-        ScheduledExecutorService js = Executors.newSingleThreadScheduledExecutor();
+        Threads threads = new Threads();
         List<Request> requests = page();
         List<Future<?>> running = new ArrayList<>();
         long start = System.nanoTime();
-        for (Request request : requests) {
-            long due = start + TimeUnit.MICROSECONDS.toNanos(ARRIVAL_US) * requests.indexOf(request);
+        for (int i = 0; i < requests.size(); i++) {
+            Request request = requests.get(i);
+            long due = start + TimeUnit.MICROSECONDS.toNanos(ARRIVAL_US) * i;
             while (System.nanoTime() < due) Thread.onSpinWait();
             request.submitted = System.nanoTime();
-            running.add(pool.submit(() -> {
-                if (design.decided(request)) {
-                    AtomicReference<FrameRequests.Answer> state = new AtomicReference<>(FrameRequests.Answer.UNANSWERED);
-                    try {
-                        request.answer = design.decide(state, (answerBy) -> {
-                            js.execute(() -> {
-                                busy(JS_MS);
-                                // The app's gate answers only until answerBy; a late one is logged
-                                // as not loaded and its answer finds no lock.
-                                if (System.currentTimeMillis() > answerBy) return;
-                                synchronized (state) {
-                                    state.set(FrameRequests.Answer.ALLOWED);
-                                    state.notify();
-                                }
-                            });
-                            return true;
-                        });
-                    } catch (InterruptedException e) {
-                        Thread.currentThread().interrupt();
-                    }
-                }
+            running.add((request.onUiThread ? threads.ui : threads.pool).submit(() -> {
+                request.started = System.nanoTime();
+                request.loaded = request.onUiThread ? design.override(threads, request) : design.intercept(threads, request);
                 request.done = System.nanoTime();
+                return null;
             }));
         }
         for (Future<?> future : running) future.get();
-        long pageMs = ms(System.nanoTime() - start);
-        pool.shutdown();
-        js.shutdownNow();
+        threads.shutdown();
 
-        long subTotal = 0;
         long subLongest = 0;
-        long docLongest = 0;
-        int subDecided = 0;
-        Map<FrameRequests.Answer, Integer> frames = new LinkedHashMap<>();
-        for (FrameRequests.Answer answer : FrameRequests.Answer.values()) frames.put(answer, 0);
+        long subTotal = 0;
+        long frameLongest = 0;
+        long uiLongest = 0;
+        int loaded = 0;
         for (Request request : requests) {
             long waited = ms(request.done - request.submitted);
-            if (request.frame) {
-                docLongest = Math.max(docLongest, waited);
-                frames.merge(request.answer, 1, Integer::sum);
+            if (request.onUiThread) {
+                // The hook's own time on the UI thread, not the queue before it.
+                uiLongest = Math.max(uiLongest, ms(request.done - request.started));
+            } else if (request.frame) {
+                frameLongest = Math.max(frameLongest, waited);
+                if (request.loaded) loaded++;
             } else {
                 subTotal += waited;
                 subLongest = Math.max(subLongest, waited);
-                if (request.answer != null) subDecided++;
             }
         }
         Map<String, Object> result = new LinkedHashMap<>();
-        result.put("subResourceWaitTotalMs", subTotal);
+        result.put("framesLoaded", loaded);
+        result.put("framesWithLine", threads.lines.get());
+        result.put("schemeFramesWithLine", threads.schemeLines.get());
         result.put("subResourceWaitLongestMs", subLongest);
-        result.put("subResourcesDecided", subDecided);
-        result.put("documentWaitLongestMs", docLongest);
-        result.put("documentsLoaded", frames.get(FrameRequests.Answer.ALLOWED));
-        result.put("documentsTimedOut", frames.get(FrameRequests.Answer.UNANSWERED));
-        result.put("documentsNotAsked", frames.get(FrameRequests.Answer.TOO_MANY));
-        result.put("pageMs", pageMs);
+        result.put("subResourceWaitTotalMs", subTotal);
+        result.put("frameWaitLongestMs", frameLongest);
+        result.put("uiThreadWaitLongestMs", uiLongest);
         return result;
     }
 
@@ -155,35 +232,10 @@ public final class InterceptionBench {
     }
 
     public static void main(String[] args) throws Exception {
-        FrameDecisions bounded = FrameDecisions.standard();
-        Design thisApp = new Design() {
-            public boolean decided(Request request) {
-                return FrameRequests.isDecided(false, "GET", "https://embed.example/x", request.headers);
-            }
-
-            public FrameRequests.Answer decide(AtomicReference<FrameRequests.Answer> state,
-                    FrameDecisions.Question question) throws InterruptedException {
-                return bounded.decide(state, state::get, question, true);
-            }
-        };
-        Design before = new Design() {
-            public boolean decided(Request request) {
-                String accept = request.headers.getOrDefault("Accept", "").toLowerCase(Locale.ROOT);
-                return "1".equals(request.headers.get("Upgrade-Insecure-Requests")) || accept.startsWith("text/html");
-            }
-
-            public FrameRequests.Answer decide(AtomicReference<FrameRequests.Answer> state,
-                    FrameDecisions.Question question) throws InterruptedException {
-                question.send(Long.MAX_VALUE);
-                boolean answered = BoundedWait.await(state, () -> state.get() != FrameRequests.Answer.UNANSWERED,
-                        FrameRequests.DECISION_WAIT_MS, true);
-                return answered ? state.get() : FrameRequests.Answer.UNANSWERED;
-            }
-        };
-        Map<String, Object> thisRun = run(thisApp);
-        Map<String, Object> beforeRun = run(before);
+        Map<String, Object> now = run(NOW);
+        Map<String, Object> before = run(BEFORE);
         System.out.println("{\"jsMs\":" + JS_MS + ",\"threads\":" + POOL_THREADS + ",\"arrivalUs\":" + ARRIVAL_US
-                + ",\"thisApp\":" + json(thisRun) + ",\"reference\":" + json(beforeRun) + "}");
+                + ",\"frames\":" + FRAMES + ",\"schemeFrames\":" + SCHEME_FRAMES + ",\"thisApp\":" + json(now) + ",\"reference\":" + json(before) + "}");
     }
 
     static String json(Map<String, Object> map) {

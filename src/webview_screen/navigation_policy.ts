@@ -15,18 +15,28 @@ export function describeNavigationRequest(request: NavigationRequest): string {
   return `NavigationRequest(url: ${request.url}, isForMainFrame: ${request.isForMainFrame})`;
 }
 
+/** The line the app writes for a decision: the one text form of every decision. */
+export function decisionLine(request: NavigationRequest, decision: NavigationDecision): string {
+  const verb = decision === 'prevent' ? 'blocking' : 'allowing';
+  return `${verb} navigation to ${describeNavigationRequest(request)}`;
+}
+
 /**
  * The navigation policy: a plain, case-sensitive prefix test on the address as the web view
- * gives it, for main and sub-frames alike. Returns the decision and the line to log.
+ * gives it, for main and sub-frames alike. Returns the decision and the line to log. `prefixes`
+ * is the app's own list unless a test gives another.
  */
-export function decideNavigation(request: NavigationRequest): {
+export function decideNavigation(
+  request: NavigationRequest,
+  prefixes: readonly string[] = refusedPrefixes,
+): {
   decision: NavigationDecision;
   logLine: string;
 } {
-  const text = describeNavigationRequest(request);
-  return refusedPrefixes.some((prefix) => request.url.startsWith(prefix))
-    ? { decision: 'prevent', logLine: `blocking navigation to ${text}` }
-    : { decision: 'navigate', logLine: `allowing navigation to ${text}` };
+  const decision = prefixes.some((prefix) => request.url.startsWith(prefix))
+    ? 'prevent'
+    : 'navigate';
+  return { decision, logLine: decisionLine(request, decision) };
 }
 
 /** The publisher's site as the link rule sees it. */

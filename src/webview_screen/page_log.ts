@@ -5,7 +5,7 @@ import type {
   PageFailure,
 } from '../platform/webview/page_controller';
 import { homeAddress } from './home_address';
-import { blockedPrefix, decideLink, decideNavigation } from './navigation_policy';
+import { blockedPrefix, decideLink, decideNavigation, decisionLine } from './navigation_policy';
 
 // What the browser screen writes to the log: each decision with its verdict, and each page's
 // start, finish or failure.
@@ -14,6 +14,11 @@ export function onNavigationRequest(request: NavigationRequest): NavigationDecis
   const { decision, logLine } = decideNavigation(request);
   console.log(logLine);
   return decision;
+}
+
+/** A decision the web view made itself from the same prefixes: its line, as above. */
+export function logNavigationDecided(request: NavigationRequest, decision: NavigationDecision) {
+  console.log(decisionLine(request, decision));
 }
 
 /** Where an incoming link leads, or null when it is refused; the verdict goes to the log. */

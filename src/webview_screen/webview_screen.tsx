@@ -32,6 +32,7 @@ import {
   logPageFailed,
   logPageFinished,
   logPageStarted,
+  logNavigationDecided,
   onNavigationRequest,
   openedLink,
 } from './page_log';
@@ -159,6 +160,7 @@ function Body({ state, onLoadProgress }: BodyProps) {
             channels={[state._toasterJavascriptChannel(showSnackBar)]}
             onNavigationRequest={onNavigationRequest}
             refusedPrefixes={refusedPrefixes}
+            onNavigationDecided={logNavigationDecided}
             onPageStarted={(url) => {
               logPageStarted(url);
               setFailure(null);

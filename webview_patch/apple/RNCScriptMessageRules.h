@@ -32,8 +32,9 @@ typedef enum {
 /**
  * Decides a posted message from its handler's name, its body as WebKit hands it over, whether
  * the posting frame is the main frame, and that frame's address (nil when WebKit has none).
- * For a message it hands on, sets *data to the text and *url to the frame's address, or ""
- * when there is none; for a dropped one, sets *dropReason. None of the three may be NULL.
+ * For a message it hands on, sets *data to the text and *url to the frame's address (a bridge
+ * message's is "" when WebKit has none; a history report without one is dropped); for a
+ * dropped one, sets *dropReason. None of the three may be NULL.
  */
 RNCScriptMessageAction RNCDecideScriptMessage(NSString *handlerName,
                                               id body,

@@ -37,6 +37,13 @@ RNCScriptMessageAction RNCDecideScriptMessage(NSString *handlerName,
     *dropReason = [NSString stringWithFormat:@"a history report from a sub-frame at '%@'", address];
     return RNCScriptMessageDrop;
   }
+  // A history report is a finish for the address it names: one from a document WebKit gives
+  // no address would move the app's address to nothing. Dropping it loses no page line (a
+  // report never starts or ends a page the view still loads) and the next one names the page.
+  if (isHistoryShim && address.length == 0) {
+    *dropReason = @"a history report from a main frame with no address";
+    return RNCScriptMessageDrop;
+  }
   if (![body isKindOfClass:[NSString class]]) {
     *dropReason = [NSString stringWithFormat:@"a %@ message that is not text but %@, from '%@'",
                                              handlerName, RNCDescribeBody(body), address];

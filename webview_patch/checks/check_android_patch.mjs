@@ -102,7 +102,13 @@ test('patches/ patches files', () => {
 });
 
 test('our Java is in webview_patch/ and not in the diff', () => {
-  for (const name of ['TopFileDownloadEvent.java', 'FrameRequests.java', 'FrameDecisions.java']) {
+  for (const name of [
+    'TopFileDownloadEvent.java',
+    'TopFrameDecisionEvent.java',
+    'FramePolicy.java',
+    'FrameRequests.java',
+    'FrameDecisions.java',
+  ]) {
     assert.ok(
       ownFiles.some((file) => file.endsWith(`/${name}`)),
       `${name} is not in webview_patch/`,
@@ -120,7 +126,7 @@ describe('patched Java parses', () => {
   for (const file of javaFiles) test(path.basename(file), () => methodsIn(file));
 });
 
-describe('RNCWebViewClient passes the main-frame flag on', () => {
+describe('RNCWebViewClient asks JavaScript about main-frame navigations only', () => {
   const overload = (...types) => {
     assert.ok(clientFile, 'RNCWebViewClient.java is not among the parsed patched files');
     return methodsIn(clientFile).find(
@@ -135,27 +141,33 @@ describe('RNCWebViewClient passes the main-frame flag on', () => {
     );
   });
 
-  test('the blocking request event carries isTopFrame', () => {
-    assert.ok(
-      overload('WebView', 'String', 'boolean')?.text.includes(
-        'event.putBoolean("isTopFrame", isForMainFrame);',
-      ),
-      'the blocking request event does not carry isTopFrame from the request',
+  test("the blocking request event says the main frame and the reader's gesture", () => {
+    includesAll(
+      overload('WebView', 'String', 'boolean')?.text ?? '',
+      ['event.putBoolean("isTopFrame", true);', 'event.putBoolean("hasGesture", hasGesture);'],
+      'shouldOverrideUrlLoading(WebView, String, boolean)',
     );
   });
 
-  test('the WebResourceRequest overload passes request.isForMainFrame()', () => {
+  test('the WebResourceRequest overload decides a sub-frame at once and passes the gesture', () => {
+    const text = overload('WebView', 'WebResourceRequest')?.text ?? '';
+    const subFrame =
+      'if (!request.isForMainFrame()) return !decideSubFrame((RNCWebView) view, url);';
+    const mainFrame = 'shouldOverrideUrlLoading(view, url, request.hasGesture())';
+    includesAll(
+      text,
+      [subFrame, mainFrame],
+      'shouldOverrideUrlLoading(WebView, WebResourceRequest)',
+    );
     assert.ok(
-      overload('WebView', 'WebResourceRequest')?.text.includes(
-        'shouldOverrideUrlLoading(view, url, request.isForMainFrame())',
-      ),
-      'the WebResourceRequest overload does not pass request.isForMainFrame()',
+      text.indexOf(subFrame) < text.indexOf(mainFrame),
+      'a sub-frame reaches the JavaScript decision before its own',
     );
   });
 
-  test('the String overload delegates as a main-frame request', () => {
+  test('the String overload delegates as a main-frame request without a gesture', () => {
     assert.ok(
-      overload('WebView', 'String')?.text.includes('shouldOverrideUrlLoading(view, url, true)'),
+      overload('WebView', 'String')?.text.includes('shouldOverrideUrlLoading(view, url, false)'),
       'the String overload does not delegate as a main-frame request',
     );
   });
@@ -222,18 +234,55 @@ describe('RNCWebView', () => {
 describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offered', () => {
   const client = (name, ...types) => method(clientFile, 'RNCWebViewClient.java', name, ...types);
 
-  test('shouldInterceptRequest asks for decided requests and answers the rest with 204', () => {
+  test('shouldInterceptRequest decides sub-frames at once, asks about POSTs, answers refusals with 204', () => {
+    const text = client('shouldInterceptRequest', 'WebView', 'WebResourceRequest');
+    const subFrame =
+      'FrameRequests.isSubFrameDocument(isForMainFrame, url, request.getRequestHeaders())';
     includesAll(
-      client('shouldInterceptRequest', 'WebView', 'WebResourceRequest'),
+      text,
       [
+        subFrame,
+        'if (!decideSubFrame((RNCWebView) view, url)) return noContent();',
         'FrameRequests.isDecided(isForMainFrame, request.getMethod(), url, request.getRequestHeaders())',
-        'askInBackground((RNCWebView) view, url, isForMainFrame)',
+        'askInBackground((RNCWebView) view, url, isForMainFrame, request.hasGesture())',
         'FrameRequests.loads(answer)',
-        '204',
+        'return noContent();',
         'super.shouldInterceptRequest(view, request)',
       ],
       'shouldInterceptRequest',
     );
+    assert.ok(
+      text.indexOf(subFrame) < text.indexOf('askInBackground('),
+      'a sub-frame document can reach the waiting ask',
+    );
+    includesAll(client('noContent'), ['204'], 'noContent');
+  });
+
+  // A sub-frame that waits for JavaScript is what a busy JavaScript thread loses (a frame
+  // left blank, with no line): the sub-frame decision must neither wait nor ask.
+  test('a sub-frame decision never waits: the prefix rule, then the event posted to the UI thread', () => {
+    const text = client('decideSubFrame', 'RNCWebView', 'String');
+    includesAll(
+      text,
+      [
+        'FramePolicy.decideSubFrame(url, view.getRefusedPrefixes())',
+        'view.post(() -> view.onFrameDecision(url, verdict));',
+        'return verdict == FramePolicy.Verdict.ALLOW;',
+      ],
+      'decideSubFrame',
+    );
+    for (const waits of [
+      'wait(',
+      'sleep(',
+      'frameDecisions',
+      'askInBackground',
+      'Lock',
+      'dispatchDirectShouldStartLoadWithRequest',
+      'BoundedWait',
+      '.get()',
+    ]) {
+      assert.ok(!text.includes(waits), `decideSubFrame waits or asks: ${waits}`);
+    }
   });
 
   test('the background ask builds its event on the UI thread and waits off it, bounded', () => {
@@ -244,6 +293,7 @@ describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offere
         'frameDecisions.decide(state,',
         'view.post(',
         'event.putBoolean("isTopFrame", isForMainFrame);',
+        'event.putBoolean("hasGesture", hasGesture);',
         'event.putDouble("answerBy", answerBy);',
         'Looper.myLooper() != Looper.getMainLooper()',
         'finally',
@@ -270,6 +320,90 @@ describe('RNCWebViewClient decides what shouldOverrideUrlLoading is never offere
       'shouldOverrideUrlLoading',
     );
     assert.ok(!hook.includes('getJavaScriptContextHolder().get()'), 'the holder is read unchecked');
+  });
+});
+
+describe("the view's own decisions reach JavaScript as events", () => {
+  const frameEventFile = javaFiles.find((f) => f.endsWith('/events/TopFrameDecisionEvent.java'));
+
+  // React tears the view down (or reloads) with events still to send: without a dispatcher
+  // the event is dropped, never dereferenced (a crash of the app).
+  test('RNCWebView.dispatchEvent checks for a missing dispatcher', () => {
+    const text = method(viewFile, 'RNCWebView.java', 'dispatchEvent', 'WebView', 'Event');
+    includesAll(text, ['if (dispatcher == null)', 'return;'], 'dispatchEvent');
+    assert.ok(
+      !/getEventDispatcherForReactTag\([^;]*\)\s*\.dispatchEvent\(/.test(text),
+      'dispatchEvent dereferences the dispatcher unchecked',
+    );
+  });
+
+  test('the events the patch adds go through the checked dispatchEvent', () => {
+    for (const [name, event] of [
+      ['onFileDownload', 'TopFileDownloadEvent'],
+      ['onFrameDecision', 'TopFrameDecisionEvent'],
+    ]) {
+      const text = method(viewFile, 'RNCWebView.java', name);
+      includesAll(text, [`dispatchEvent(this, new ${event}(`], name);
+      assert.ok(
+        !text.includes('getEventDispatcherForReactTag'),
+        `${name} finds its own dispatcher`,
+      );
+    }
+    includesAll(
+      method(viewFile, 'RNCWebView.java', 'onFrameDecision'),
+      ['data.putString("url", url);', 'data.putString("verdict", verdict.wire);'],
+      'onFrameDecision',
+    );
+  });
+
+  test('TopFrameDecisionEvent is the topFrameDecision event with its data, exported', () => {
+    assert.ok(frameEventFile, 'TopFrameDecisionEvent.java is not among the parsed patched files');
+    includesAll(
+      installedText(frameEventFile),
+      ['EVENT_NAME = "topFrameDecision";'],
+      'TopFrameDecisionEvent',
+    );
+    includesAll(
+      method(frameEventFile, 'TopFrameDecisionEvent.java', 'getEventData'),
+      ['return mEventData;'],
+      'getEventData',
+    );
+    includesAll(
+      installedText(managerFile),
+      [
+        'export[TopFrameDecisionEvent.EVENT_NAME] = MapBuilder.of("registrationName", "onFrameDecision")',
+        '@ReactProp(name = "refusedPrefixes")',
+        'override fun setRefusedPrefixes(view: RNCWebViewWrapper, value: ReadableArray?)',
+        'view.webView.setRefusedPrefixes(prefixes)',
+      ],
+      'RNCWebViewManager.kt',
+    );
+  });
+
+  test('the prefixes are one unchangeable list that background threads read', () => {
+    const text = installedText(viewFile);
+    includesAll(
+      text,
+      ['private volatile List<String> refusedPrefixes = Collections.emptyList();'],
+      'RNCWebView.java',
+    );
+    includesAll(
+      method(viewFile, 'RNCWebView.java', 'setRefusedPrefixes'),
+      ['refusedPrefixes = FramePolicy.copyOf(prefixes);'],
+      'setRefusedPrefixes',
+    );
+  });
+
+  test('the codegen spec declares the prop and the event', () => {
+    includesAll(
+      installedText(`${library}/src/RNCWebViewNativeComponent.ts`),
+      [
+        'refusedPrefixes?: ReadonlyArray<string>;',
+        'onFrameDecision?: CodegenTypes.DirectEventHandler<WebViewFrameDecisionEvent>;',
+        'verdict: string;',
+      ],
+      'RNCWebViewNativeComponent.ts',
+    );
   });
 });
 

@@ -44,15 +44,21 @@ const patchedFiles = readdirSync(path.join(root, 'patches'))
 // Our own files, named by their place in the library: they are read from webview_patch/ (the
 // installed copies are checked against them by check_installed.mjs, and below with --fresh).
 const ownFiles = addedFiles().map((file) => `${library}/${file}`);
-const objcFiles = [...patchedFiles, ...ownFiles].filter(
-  (f) => f.startsWith(`${library}/apple/`) && /\.[hm]$/.test(f),
-);
 const implFile = `${library}/apple/RNCWebViewImpl.m`;
+const implHeader = `${library}/apple/RNCWebViewImpl.h`;
+// The library's own header is not parsed: tree-sitter's grammar stops at its protocol
+// declaration (`@protocol RNCWebViewDelegate <NSObject>` and the method after it), which is
+// the library's and unchanged. Our two properties in it are read as text below.
+const objcFiles = [...patchedFiles, ...ownFiles].filter(
+  (f) => f.startsWith(`${library}/apple/`) && /\.[hm]$/.test(f) && f !== implHeader,
+);
 const viewFile = `${library}/apple/RNCWebView.mm`;
 const specFile = `${library}/src/RNCWebViewNativeComponent.ts`;
 const rulesFiles = [
   `${library}/apple/RNCScriptMessageRules.h`,
   `${library}/apple/RNCScriptMessageRules.m`,
+  `${library}/apple/RNCFrameRules.h`,
+  `${library}/apple/RNCFrameRules.m`,
 ];
 
 /** A file of the library as installed (or, for ours, as it is in webview_patch/). */
@@ -239,7 +245,9 @@ describe('RNCWebViewImpl.m decides every script message through the rules', () =
       literal.text.replace(/\s+/g, ''),
     ]);
     assert.deepEqual(events, [
-      ['(action == RNCScriptMessageHistoryChange)', '@{@"navigationType":data}'],
+      // The history report names the document that posted it (the frame's address), never
+      // the view's URL, which is the provisional address while a load is provisional.
+      ['(action == RNCScriptMessageHistoryChange)', '@{@"navigationType":data,@"url":url}'],
       ['(action == RNCScriptMessageBridge)', '@{@"data":data,@"url":url}'],
     ]);
   });
@@ -271,7 +279,7 @@ void receive(WKScriptMessage *message) {
 }
 `,
     );
-    for (const source of ['RNCScriptMessageRules.m', 'view_call.m']) {
+    for (const source of ['RNCScriptMessageRules.m', 'RNCFrameRules.m', 'view_call.m']) {
       const result = spawnSync(
         'clang',
         [
@@ -433,5 +441,341 @@ int main() {
         file,
       );
     }
+  });
+});
+
+describe('a sub-frame navigation is answered in the view, at once, from its address', () => {
+  const selector = 'webView:decidePolicyForNavigationAction:decisionHandler:';
+  /** The `if` statements of the decision, by their condition without blanks. */
+  async function branches() {
+    const decision = await method(selector);
+    return decision.descendantsOfType('if_statement').map((node) => ({
+      node,
+      condition: node.childForFieldName('condition').text.replace(/\s+/g, ''),
+    }));
+  }
+
+  test('the frame is the target frame WebKit names, not an address comparison', async () => {
+    const text = (await method(selector)).text.replace(/\s+/g, ' ');
+    includesAll(
+      text,
+      [
+        'BOOL hasTargetFrame = navigationAction.targetFrame != nil;',
+        'BOOL isTopFrame = !hasTargetFrame || navigationAction.targetFrame.isMainFrame;',
+      ],
+      selector,
+    );
+    assert.ok(!text.includes('mainDocumentURL]'), 'isTopFrame still compares with mainDocumentURL');
+  });
+
+  test('a sub-frame is decided by RNCDecideFrameNavigation, answered, then reported', async () => {
+    const all = await branches();
+    const frame = all.find(({ condition }) => condition === '(_onFrameDecision&&!isTopFrame)');
+    assert.ok(frame, 'no branch for sub-frames with onFrameDecision set');
+    const body = frame.node.childForFieldName('consequence').text.replace(/\s+/g, ' ');
+    const steps = [
+      'RNCFrameVerdict verdict = RNCDecideFrameNavigation(requestAddress, _refusedPrefixes);',
+      'decisionHandler(verdict == RNCFrameAllow ? WKNavigationActionPolicyAllow : WKNavigationActionPolicyCancel);',
+      '_onFrameDecision(@{@"url": requestAddress, @"verdict": RNCFrameVerdictName(verdict)});',
+      'return;',
+    ];
+    let at = -1;
+    for (const step of steps) {
+      const found = body.indexOf(step, at + 1);
+      assert.ok(found > at, `the sub-frame branch lacks, or misorders, ${step}`);
+      at = found;
+    }
+    // Nothing of JavaScript's decision (its lock, its event) is waited on for a sub-frame.
+    assert.ok(!/RNCWebViewDecisionManager|_onShouldStartLoadWithRequest/.test(body), body);
+    const jsDecision = all.find(({ condition }) => condition === '(_onShouldStartLoadWithRequest)');
+    const newWindow = all.find(({ condition }) => condition === '(_onOpenWindow&&!hasTargetFrame)');
+    assert.ok(jsDecision && newWindow, 'the decision lost its new-window or JavaScript branch');
+    assert.ok(
+      newWindow.node.startIndex < frame.node.startIndex &&
+        frame.node.startIndex < jsDecision.node.startIndex,
+      'sub-frames must be answered after new windows and before JavaScript is asked',
+    );
+  });
+
+  test('RNCWebViewImpl.h declares the prop and the event', () => {
+    includesAll(
+      installedText(implHeader).replace(/\s+/g, ' '),
+      [
+        '@property (nonatomic, copy) RCTDirectEventBlock onFrameDecision;',
+        '@property (nonatomic, copy) NSArray<NSString *> * _Nullable refusedPrefixes;',
+      ],
+      'RNCWebViewImpl.h',
+    );
+  });
+
+  /** What codegen generates for the installed spec (the iOS build's own step). */
+  function generated(name) {
+    const require = createRequire(path.join(installed, 'node_modules/react-native/package.json'));
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const schema = new TypeScriptParser().parseFile(path.join(installed, specFile));
+    const generator = require(`@react-native/codegen/lib/generators/components/${name}`);
+    return [...generator.generate('RNCWebViewSpec', schema).values()][0];
+  }
+
+  test('codegen gives the view the prop and the event its two fields', () => {
+    const props = generated('GeneratePropsH');
+    assert.match(props, /std::vector<std::string> refusedPrefixes\{\};/);
+    const header = generated('GenerateEventEmitterH');
+    const struct = /struct OnFrameDecision \{[^}]*\}/.exec(header)?.[0] ?? '';
+    assert.deepEqual(
+      struct
+        .split('\n')
+        .slice(1, -1)
+        .map((line) => line.trim()),
+      ['std::string url;', 'std::string verdict;'],
+    );
+    const emit =
+      /::onFrameDecision\(OnFrameDecision event\)[\s\S]*?\n\}/.exec(
+        generated('GenerateEventEmitterCpp'),
+      )?.[0] ?? '';
+    includesAll(
+      emit,
+      [
+        'payload.setProperty(runtime, "url", event.url);',
+        'payload.setProperty(runtime, "verdict", event.verdict);',
+      ],
+      'onFrameDecision',
+    );
+  });
+
+  test('RNCWebView.mm fills the event struct and the prop (built and run here)', () => {
+    const header = generated('GenerateEventEmitterH');
+    const struct = /struct OnFrameDecision \{[^}]*\};/.exec(header)[0];
+    const view = installedText(viewFile);
+    const helper = /static inline std::string nullSafeString\(id value\) \{[\s\S]*?\n\}\n/.exec(
+      view,
+    )?.[0];
+    const conversion =
+      /_view\.onFrameDecision = \[self\]\(NSDictionary\* dictionary\) \{[\s\S]*?(facebook::react::RNCWebViewEventEmitter::OnFrameDecision data = \{[\s\S]*?\};)\s*webViewEventEmitter->onFrameDecision\(data\);/.exec(
+        view,
+      )?.[1];
+    assert.ok(helper && conversion, 'RNCWebView.mm lacks the onFrameDecision listener');
+    const prefixes =
+      /if \(oldViewProps\.refusedPrefixes != newViewProps\.refusedPrefixes\) \{([\s\S]*?)\[_view setRefusedPrefixes:refusedPrefixes\];/.exec(
+        view,
+      )?.[1];
+    assert.ok(prefixes, 'RNCWebView.mm does not hand refusedPrefixes to the view');
+    // RCTNSStringFromString as React Native defines it (RCTConversions.h), nil for bytes that
+    // are not UTF-8.
+    const program = `#import <Foundation/Foundation.h>
+#include <cstdio>
+#include <string>
+#include <vector>
+namespace facebook::react {
+class RNCWebViewEventEmitter {
+ public:
+  ${struct}
+};
+}
+inline NSString *RCTNSStringFromString(const std::string &string) {
+  return [NSString stringWithCString:string.c_str() encoding:NSUTF8StringEncoding];
+}
+${helper}
+struct Props { std::vector<std::string> refusedPrefixes; };
+int main() {
+  NSAutoreleasePool *pool = [[NSAutoreleasePool alloc] init];
+  NSDictionary *dictionary = [NSDictionary dictionaryWithObjectsAndKeys:
+      @"https://video.example/embed/1", @"url", @"block", @"verdict", nil];
+  ${conversion}
+  printf("%s %s\\n", data.url.c_str(), data.verdict.c_str());
+  Props newViewProps = { { "https://video.example/", "\\xff" } };
+  {${prefixes}
+    for (NSString *prefix in refusedPrefixes) printf("[%s]\\n", [prefix UTF8String]);
+  }
+  [pool release];
+  return 0;
+}
+`;
+    const dir = path.join(root, '.tmp', 'ios-frame-event');
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'frame_event.mm'), program);
+    const built = buildWithGnustep({
+      sources: ['frame_event.mm'],
+      binary: 'frame_event',
+      cwd: dir,
+      cpp: true,
+    });
+    assert.equal(built.status, 0, `RNCWebView.mm's conversion does not build:\n${built.stderr}`);
+    const ran = runBinary(path.join(dir, 'frame_event'), dir);
+    assert.equal(ran.status, 0, ran.stderr);
+    // A prefix that is not UTF-8 becomes the empty one (refusing every frame), never nothing.
+    assert.equal(ran.stdout, 'https://video.example/embed/1 block\n[https://video.example/]\n[]\n');
+  });
+
+  test('the app sees the prop and the event in the library’s types', () => {
+    for (const file of [`${library}/src/WebViewTypes.ts`, `${library}/lib/WebViewTypes.d.ts`]) {
+      const text = installedText(file);
+      assert.match(text, /refusedPrefixes\?: readonly string\[\];/, file);
+      assert.match(text, /onFrameDecision\?: \(event: FrameDecisionEvent\) => void;/, file);
+      assert.match(text, /verdict: 'allow' \| 'block' \| 'scheme';/, file);
+    }
+  });
+});
+
+/**
+ * Whether a key or value of a dictionary literal can be nil, which makes the literal throw
+ * (NSInvalidArgumentException, the app ends). Non-nil: a literal, a boxed expression, a
+ * nested literal, `x ?: fallback` with a non-nil fallback, `c ? a : b` with both non-nil, an
+ * NSNumber or a formatted string, RNCFrameVerdictName (always one of three names), a variable
+ * whose declaration in the method is itself non-nil, an expression inside `if (expression)`,
+ * and the two answers of RNCDecideScriptMessage in the branches where it hands a message on.
+ * Everything else (a property chain such as `url.absoluteString`, a method's result) can be.
+ */
+function mayBeNil(node, scope) {
+  const text = node.text.replace(/\s+/g, '');
+  switch (node.type) {
+    case 'string_literal':
+    case 'at_expression':
+    case 'dictionary_literal':
+    case 'array_literal':
+    case 'number_literal':
+      return false;
+    case 'parenthesized_expression':
+      return mayBeNil(node.namedChildren[0], scope);
+    case 'conditional_expression': {
+      const consequence = node.childForFieldName('consequence');
+      const alternative = node.childForFieldName('alternative');
+      // `x ? x : …`, `x != nil ? x : …` and `[x isKindOfClass:…] ? x : …` test x itself.
+      const condition = node.childForFieldName('condition').text.replace(/\s+/g, '');
+      const tested = consequence?.text.replace(/\s+/g, '');
+      const testsItself =
+        (tested !== undefined &&
+          [tested, `${tested}!=nil`].includes(condition.replace(/^\(|\)$/g, ''))) ||
+        condition.startsWith(`[${tested}isKindOfClass:`);
+      const consequenceMayBeNil = consequence && !testsItself && mayBeNil(consequence, scope);
+      return consequenceMayBeNil || mayBeNil(alternative, scope);
+    }
+    case 'message_expression':
+      return !/^\[NSNumbernumberWith\w+:/.test(text) && !/^\[NSStringstringWithFormat:/.test(text);
+    case 'call_expression':
+      return node.childForFieldName('function')?.text !== 'RNCFrameVerdictName';
+    case 'identifier': {
+      if (/^@?(YES|NO)$/.test(text)) return false;
+      if (scope.rulesAnswers && ['data', 'url'].includes(text)) return false;
+      const declaration = scope.declarations.get(text);
+      return declaration ? mayBeNil(declaration, scope) : true;
+    }
+    default:
+      if (/^@(YES|NO|true|false|\d+)$/.test(text)) return false;
+      return !scope.guards.some((guard) => guard === text || guard === `${text}!=nil`);
+  }
+}
+
+/** Every key or value of a dictionary literal in `file` (parsed) that can be nil, with its line. */
+async function unguardedDictionaryValues(file, tree) {
+  const found = [];
+  for (const literal of tree.rootNode.descendantsOfType('dictionary_literal')) {
+    let method = literal.parent;
+    while (method && !['method_definition', 'function_definition'].includes(method.type)) {
+      method = method.parent;
+    }
+    const declarations = new Map();
+    for (const declarator of (method ?? tree.rootNode).descendantsOfType('init_declarator')) {
+      const name = declarator.childForFieldName('declarator')?.text.replace(/^\*/, '');
+      const value = declarator.childForFieldName('value');
+      if (name && value) declarations.set(name, value);
+    }
+    const guards = [];
+    for (let at = literal.parent; at; at = at.parent) {
+      const then = at.type === 'if_statement' ? at.childForFieldName('consequence') : null;
+      if (then && literal.startIndex >= then.startIndex && literal.endIndex <= then.endIndex) {
+        guards.push(at.childForFieldName('condition').text.replace(/\s+|^\(|\)$/g, ''));
+      }
+    }
+    const rulesAnswers = guards.some((guard) =>
+      /^action==RNCScriptMessage(HistoryChange|Bridge)$/.test(guard),
+    );
+    const scope = { declarations, guards, rulesAnswers };
+    for (const pair of literal.namedChildren.filter((child) => child.type === 'dictionary_pair')) {
+      const [key, value] = [pair.namedChildren[0], pair.namedChildren.at(-1)];
+      for (const part of [key, value]) {
+        if (mayBeNil(part, scope)) {
+          found.push(`${file}:${part.startPosition.row + 1}: ${part.text.replace(/\s+/g, ' ')}`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * The same for Objective-C++ (RNCWebView.mm), which tree-sitter's Objective-C grammar cannot
+ * parse: each `@{ ... }` is split into its pairs as text, and each value must be a literal, a
+ * boxed expression, or end in `?: @""`.
+ */
+function unguardedDictionaryValuesInText(file, text) {
+  const found = [];
+  for (let start = text.indexOf('@{'); start !== -1; start = text.indexOf('@{', start + 2)) {
+    let depth = 0;
+    let end = start + 1;
+    for (; end < text.length; end++) {
+      if ('{(['.includes(text[end])) depth++;
+      else if ('})]'.includes(text[end]) && --depth === 0) break;
+    }
+    const pairs = [];
+    let part = '';
+    let nested = 0;
+    for (const ch of text.slice(start + 2, end)) {
+      if ('{(['.includes(ch)) nested++;
+      if ('})]'.includes(ch)) nested--;
+      if (ch === ',' && nested === 0) {
+        pairs.push(part);
+        part = '';
+      } else part += ch;
+    }
+    pairs.push(part);
+    for (const pair of pairs.map((p) => p.trim()).filter(Boolean)) {
+      const value = pair.slice(pair.indexOf(':') + 1).trim();
+      if (!/^@"[^"]*"$|^@\(|^@\{|^@\[|\?:\s*@"[^"]*"$/.test(value)) {
+        const line = text.slice(0, start).split('\n').length;
+        found.push(`${file}:${line}: ${pair.replace(/\s+/g, ' ')}`);
+      }
+    }
+  }
+  return found;
+}
+
+describe('no value put in a dictionary literal can be nil', () => {
+  test('RNCWebViewImpl.m: every key and value is guarded', async () => {
+    assert.deepEqual(await unguardedDictionaryValues(implFile, await treeOf(implFile)), []);
+  });
+
+  test('RNCWebView.mm: every value is guarded', () => {
+    assert.deepEqual(unguardedDictionaryValuesInText(viewFile, installedText(viewFile)), []);
+  });
+
+  test('the check finds the unguarded values the library had', async () => {
+    // The new-window event as 17.1.0 builds it, and a guarded one beside it.
+    const source = `void f(NSURL *url, NSString *data, RNCScriptMessageAction action) {
+  NSString *requestAddress = url.absoluteString ?: @"";
+  NSString *raw = url.absoluteString;
+  [event addEntriesFromDictionary: @{@"targetUrl": url.absoluteString}];
+  [event addEntriesFromDictionary: @{@"targetUrl": requestAddress, @"n": @(1), @"k": @YES}];
+  [event addEntriesFromDictionary: @{@"targetUrl": raw}];
+  [event addEntriesFromDictionary: @{@"data": data}];
+  [event addEntriesFromDictionary: @{@"a": [data isKindOfClass:[NSString class]] ? data : @"", @"b": data ? url : @""}];
+  if (action == RNCScriptMessageBridge) { [event addEntriesFromDictionary: @{@"data": data}]; }
+  if (url.absoluteString) { [event addEntriesFromDictionary: @{@"u": url.absoluteString}]; }
+}`;
+    const tree = (await objcParser()).parse(source);
+    assert.deepEqual(await unguardedDictionaryValues('sample.m', tree), [
+      'sample.m:4: url.absoluteString',
+      'sample.m:6: raw',
+      'sample.m:7: data',
+      'sample.m:8: data ? url : @""',
+    ]);
+    assert.deepEqual(
+      unguardedDictionaryValuesInText(
+        'sample.mm',
+        '@{ @"a": RCTNSStringFromString(x), @"b": RCTNSStringFromString(y) ?: @"", @"c": @(z) }',
+      ),
+      ['sample.mm:1: @"a": RCTNSStringFromString(x)'],
+    );
   });
 });

@@ -50,9 +50,9 @@ export function buildWithGnustep({ sources, binary, cwd, includes = [], cpp = fa
   return { status: result.status ?? 1, stderr: result.stderr };
 }
 
-/** Runs a built binary; returns { status, stdout, stderr }. */
-export function runBinary(binary, cwd) {
-  const result = spawnSync(binary, [], { cwd, encoding: 'utf8', timeout: 60_000 });
+/** Runs a built binary with `args`; returns { status, stdout, stderr }. */
+export function runBinary(binary, cwd, args = []) {
+  const result = spawnSync(binary, args, { cwd, encoding: 'utf8', timeout: 60_000 });
   if (result.error) throw new Error(`${binary} could not run: ${result.error.message}`);
   return { status: result.status ?? 1, stdout: result.stdout, stderr: result.stderr };
 }

@@ -41,6 +41,8 @@ rmSync(classes, { recursive: true, force: true });
 mkdirSync(classes, { recursive: true });
 run('javac', ['-Xlint:all', '-Werror', '--release', '11', '-cp', junit, '-d', classes, ...sources]);
 run('java', [
+  // The table of odd frame addresses the app's decision and the iOS rule run too.
+  `-DframeAddresses=${path.join(patchFolder, 'test/frame_addresses.json')}`,
   '-jar',
   junit,
   '--class-path',

@@ -79,14 +79,22 @@ export interface WebViewProps {
   onNavigationRequest: (request: NavigationRequest) => NavigationDecision;
   /**
    * The address prefixes onNavigationRequest refuses in every frame (a plain, case-sensitive
-   * comparison from the start), for the navigations the web view shows it only once they have
-   * happened. Android: a sub-frame document whose address begins with one (a frame's server
-   * redirect, which no hook is offered) is stopped at its start, before any of its scripts, and
-   * then given to onNavigationRequest as a sub-frame request, whose answer changes nothing. iOS
-   * and the web build: not used (WebKit offers sub-frame redirects to the decision; the web
-   * build's frames are held to the app's own origin).
+   * comparison from the start). The phones decide a sub-frame navigation by them in the native
+   * view, at once, and report it through onNavigationDecided afterwards, so that no frame waits
+   * for the JavaScript thread. A main-frame document that reached one anyway (a form's POST
+   * answered with a redirect, a service worker's answer) is stopped at its start, before any of
+   * its scripts, and reported as a prevented main-frame navigation; Android stops a sub-frame's
+   * server redirect there the same way. The web build does not use it (its frames are held to
+   * the app's own origin).
    */
   refusedPrefixes?: readonly string[];
+  /**
+   * A navigation the web view decided itself from `refusedPrefixes` (a sub-frame's, or a
+   * main-frame document stopped at its start): the app writes the decision's line, as
+   * onNavigationRequest would have. Without it, onNavigationRequest is called and its answer
+   * ignored.
+   */
+  onNavigationDecided?: (request: NavigationRequest, decision: NavigationDecision) => void;
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   /**

@@ -183,20 +183,24 @@ true;`;
 }
 
 /**
- * For a sub-frame's document, at its start (before any of its own scripts): when its address
- * begins with one of `refusedPrefixes`, stops it, so that nothing more of it is parsed or run
- * and the frame stays blank, and reports the address under the page token for the app to log
- * as a decision. Android offers the app no hook for a sub-frame whose server redirect leads
- * there (shouldInterceptRequest is not called again after a redirect, shouldOverrideUrlLoading
- * never for a sub-frame's http(s) navigation), so this is where such a frame is stopped. The
- * address is the document's own, which its scripts have had no chance to change.
+ * For a document, at its start (before any of its own scripts): when its address begins with
+ * one of `refusedPrefixes`, stops it, so that nothing more of it is parsed or run and the frame
+ * stays blank, and reports the address under the page token, with whether it is the main
+ * frame's, for the app to log as the decision it was. An expression: true when it stopped the
+ * document. The address is the document's own, which its scripts have had no chance to change.
+ *
+ * What reaches a refused address past the decision: in the main frame, a form's POST that an
+ * allowed server answers with a redirect (neither web view offers the app a POST's redirect on
+ * Android, where POSTs are never offered to shouldOverrideUrlLoading), or a service worker's
+ * answer; in a sub-frame on Android, a server redirect (shouldInterceptRequest is not called
+ * again after a redirect, shouldOverrideUrlLoading never for a sub-frame's http(s)
+ * navigation).
  */
-export function frameGuardScript(refusedPrefixes: readonly string[], token: string): string {
-  if (refusedPrefixes.length === 0) return '';
+function documentGuard(refusedPrefixes: readonly string[], token: string, mainFrame: boolean) {
   return `(function (prefixes, token) {
   'use strict';
   var address = String(window.location.href);
-  if (!(${beginsWithAnySource})(address, prefixes)) return;
+  if (!(${beginsWithAnySource})(address, prefixes)) return false;
   // The report goes first, while the document is whole; nothing of the page runs between it
   // and the stop, which comes whatever the report did.
   try {
@@ -204,11 +208,33 @@ export function frameGuardScript(refusedPrefixes: readonly string[], token: stri
     var quote = (${quoterSource})(function (s, i) { return s.charCodeAt(i); });
     if (bridge) {
       bridge.postMessage('{"type":' + quote(${literal(frameRefusedMessageType)}) + ',"token":' +
-        quote(token) + ',"url":' + quote(address) + '}');
+        quote(token) + ',"url":' + quote(address) + ',"mainFrame":${mainFrame}}');
     }
   } catch (error) {}
   window.stop();
-})(${literal(refusedPrefixes)}, ${literal(token)});`;
+  return true;
+})(${literal(refusedPrefixes)}, ${literal(token)})`;
+}
+
+/** The guard for a sub-frame's document, as a statement ('' when nothing is refused). */
+export function frameGuardScript(refusedPrefixes: readonly string[], token: string): string {
+  if (refusedPrefixes.length === 0) return '';
+  return `${documentGuard(refusedPrefixes, token, false)};`;
+}
+
+/**
+ * The main frame's document-start script behind the guard: `mainFrame` runs only in a
+ * document the guard let through, so a stopped one gets no channel either.
+ */
+export function guardedMainFrameScript(
+  refusedPrefixes: readonly string[],
+  token: string,
+  mainFrame: string,
+): string {
+  if (refusedPrefixes.length === 0) return mainFrame;
+  return `if (!${documentGuard(refusedPrefixes, token, true)}) {
+${mainFrame}
+}`;
 }
 
 /**

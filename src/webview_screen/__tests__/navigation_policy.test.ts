@@ -1,10 +1,12 @@
 import { createPageSandbox } from '@/jest/page_sandbox';
 import { frameGuardScript } from '@/src/platform/webview/page_scripts';
+import frameAddresses from '@/webview_patch/test/frame_addresses.json';
 
 import {
   blockedPrefix,
   decideLink,
   decideNavigation,
+  decisionLine,
   type LinkSite,
   refusedPrefixes,
 } from '../navigation_policy';
@@ -59,6 +61,42 @@ describe('the navigation decision', () => {
     ).toBe(
       'allowing navigation to NavigationRequest(url: https://www.quessa.news/, isForMainFrame: false)',
     );
+  });
+});
+
+// The table of odd frame addresses that the native views' own rules run too (JUnit against the
+// Android rule, the Objective-C units against the iOS one): the app's decision must answer as
+// they do on every row, since the views decide sub-frames themselves from the same list.
+describe('the odd frame addresses, as the native views decide them', () => {
+  it.each(frameAddresses.rows.map((row) => [row.why, row.url, row.refused] as const))(
+    '%s: %s refused %s',
+    (_, url, refused) => {
+      const { decision } = decideNavigation(
+        { url, isForMainFrame: false },
+        frameAddresses.prefixes,
+      );
+      expect(decision === 'prevent').toBe(refused);
+    },
+  );
+
+  it('keeps its lone surrogates as they were written', () => {
+    expect(frameAddresses.rows.some((row) => row.url === 'https://video.example/\ud800')).toBe(
+      true,
+    );
+  });
+});
+
+describe('the line of a decision the web view made itself', () => {
+  it.each([
+    ['prevent', 'blocking'],
+    ['navigate', 'allowing'],
+  ] as const)("is the decision's own line (%s)", (decision, verb) => {
+    const request = { url: 'https://www.youtube.com/embed/1', isForMainFrame: false };
+    expect(decisionLine(request, decision)).toBe(
+      `${verb} navigation to NavigationRequest(url: https://www.youtube.com/embed/1, isForMainFrame: false)`,
+    );
+    if (decision === 'prevent')
+      expect(decideNavigation(request).logLine).toBe(decisionLine(request, decision));
   });
 });
 

@@ -77,6 +77,11 @@ static const Case cases[] = {
    RNCScriptMessageHistoryChange, "other", PAGE, NULL},
   {"a back-forward report from the main frame is handed on", SHIM, BodyText, "backforward",
    YES, PAGE, RNCScriptMessageHistoryChange, "backforward", PAGE, NULL},
+  // A report names the document that changed its history; with no address it names nothing.
+  {"a history report from a main frame with no address is dropped", SHIM, BodyText, "other",
+   YES, NULL, RNCScriptMessageDrop, NULL, NULL, "no address"},
+  {"a history report from a main frame with an empty address is dropped", SHIM, BodyText,
+   "other", YES, "", RNCScriptMessageDrop, NULL, NULL, "no address"},
   {"a history report from a sub-frame is dropped", SHIM, BodyText, "other", NO, AD,
    RNCScriptMessageDrop, NULL, NULL, "sub-frame"},
   {"a history report from a sub-frame with no address is dropped", SHIM, BodyText, "other", NO,

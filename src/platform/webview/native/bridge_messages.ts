@@ -32,11 +32,12 @@ export type PullMessage = {
   readonly distance: number;
 };
 
-/** A sub-frame document the frame guard stopped at its start (Android). */
+/** A document the guard stopped at its start: the main frame's, or a sub-frame's (Android). */
 export type FrameRefusedMessage = {
   readonly kind: 'frameRefused';
   readonly token: string;
   readonly url: string;
+  readonly mainFrame: boolean;
 };
 
 /** The reader tapped the page (a click the browser made itself, in the main frame). */
@@ -81,9 +82,10 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   }
 
   if (parsed.type === frameRefusedMessageType) {
-    const { token, url } = parsed;
+    const { token, url, mainFrame } = parsed;
     if (typeof token !== 'string' || typeof url !== 'string' || url === '') return null;
-    return { kind: 'frameRefused', token, url };
+    if (typeof mainFrame !== 'boolean') return null;
+    return { kind: 'frameRefused', token, url, mainFrame };
   }
   if (parsed.type === activationMessageType) {
     return typeof parsed.token === 'string' ? { kind: 'activation', token: parsed.token } : null;

@@ -21,6 +21,14 @@ import { type NativeWebViewHandle, ViewCommands } from './view_commands';
 
 export type Clock = Timers & { now(): number };
 
+/**
+ * What the native view decided about a sub-frame navigation on its own, at once, from
+ * `refusedPrefixes` (our library patch's onFrameDecision: Android's RNCWebView.onFrameDecision,
+ * iOS's decidePolicyForNavigationAction for a frame that is not the main frame): allow (loaded),
+ * block (a refused prefix), scheme (a scheme the app never loads in a frame).
+ */
+export type FrameDecisionEvent = { url: string; verdict: string };
+
 export const systemClock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -62,13 +70,19 @@ export class NativeSession {
       platform,
       {
         onPageStarted: (url) => this.props.onPageStarted(url),
-        onPageFinished: (url) => this.props.onPageFinished(url),
-        onPageFailed: (failure) => this.props.onPageFailed(failure),
+        onPageFinished: (url) => {
+          this.gate.pageEnded();
+          this.props.onPageFinished(url);
+        },
+        onPageFailed: (failure) => {
+          this.gate.pageEnded();
+          this.props.onPageFailed(failure);
+        },
         onLoadProgress: (progress) => this.props.onLoadProgress(progress),
       },
       clock,
     );
-    this.gate = new NavigationGate(this, clock.now);
+    this.gate = new NavigationGate(this, clock);
     // The first page is the reader's: the site's home, or where the link the app was opened with
     // leads (a file there is handed on).
     this.gate.readerLoad(props.initialAddress);
@@ -103,6 +117,7 @@ export class NativeSession {
 
   dispose() {
     this.loads.dispose();
+    this.gate.dispose();
     this.evaluations.rejectAll('The web view was removed before the script answered.');
   }
 
@@ -128,15 +143,23 @@ export class NativeSession {
     }
     if (message.token !== this.token) return;
     if (message.kind === 'pull') return this.props.onPull?.(message);
-    if (message.kind === 'frameRefused') return this.gate.frameRefused(message.url);
+    if (message.kind === 'frameRefused') {
+      return message.mainFrame
+        ? this.gate.mainFrameRefused(message.url, this.commands.canGoBack())
+        : this.gate.frameRefused(message.url);
+    }
     if (message.kind === 'activation') return this.gate.reader.tapped();
     const channel = this.props.channels.find(({ name }) => name === message.name);
     if (channel) for (const text of message.texts) channel.onMessage(text);
   };
 
+  readonly onFrameDecision = (event: { nativeEvent: FrameDecisionEvent }) =>
+    this.gate.frameDecided(event.nativeEvent);
+
   readonly onLoadStart = (event: WebViewNavigationEvent) =>
     this.loads.start(event.nativeEvent, this.gate);
-  readonly onLoad = (event: WebViewNavigationEvent) => this.loads.finish(event.nativeEvent);
+  readonly onLoad = (event: WebViewNavigationEvent) =>
+    this.loads.finish(event.nativeEvent, this.gate);
   readonly onError = (event: WebViewErrorEvent) => this.loads.error(event.nativeEvent);
   readonly onHttpError = (event: WebViewHttpErrorEvent) =>
     this.loads.httpError(event.nativeEvent.url, event.nativeEvent.statusCode);

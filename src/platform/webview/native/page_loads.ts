@@ -89,12 +89,13 @@ export class PageLoads {
     if (http) this.listener.onPageFailed(http);
   }
 
-  finish(event: NavigationEvent) {
+  finish(event: NavigationEvent, gate?: Pick<StartGate, 'wasOffered'>) {
     const { url } = event;
     if (this.ignored.has(url) || this.failure?.url === url) return;
     const fragment = this.fragmentFinish === url;
     this.fragmentFinish = null;
-    const context = { loading: this.loading, shown: this.page.url, fragment };
+    const againPending = this.expectingLoad || (gate?.wasOffered(url) ?? false);
+    const context = { loading: this.loading, shown: this.page.url, fragment, againPending };
     const ends = finishEnds(this.platform, event, context);
     if (ends === 'nothing') return;
     if (ends === 'address') return this.track(event);

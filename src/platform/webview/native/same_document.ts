@@ -30,6 +30,11 @@ export function startsNoDocument(event: NavigationEvent, context: StartContext):
   // Android's starts carry no navigation type: a reload of an address with a fragment is
   // known only because the app asked for it.
   if (android && context.expected) return false;
+  // Chromium offers the decision cross-document navigations only (Blink commits a fragment
+  // change without BeginNavigation, so aw_content_renderer_client.cc HandleNavigation never
+  // sees it), and every server redirect again (is_redirect): an offered address is a new
+  // document, even one that differs from the page's only by its fragment.
+  if (android && offered) return false;
   const { current } = context;
   if (current === null) return false;
   if (isFragmentChange(current, event.url, event.navigationType)) return true;
@@ -45,6 +50,11 @@ export type FinishContext = {
   readonly shown: string | null;
   /** Android: the finish is the one of the fragment change that just committed. */
   readonly fragment: boolean;
+  /**
+   * Android: a new navigation to the finish's address is pending (offered again, or a reload
+   * the app asked for), whose start has not come.
+   */
+  readonly againPending?: boolean;
 };
 
 /**
@@ -57,24 +67,42 @@ export type FinishContext = {
  * end in ERR_ABORTED (processFailedLoad): a link left for another before it committed, a 204
  * answer, a request the app refused or did not decide in time. They never committed: unless
  * the address is the load's or the page's, the finish is not the reader's page, and the
- * address stays.
+ * address stays; one for the load's own address, while a navigation to it is pending again and
+ * the view is still loading, is that navigation's abort, not the load's end.
  *
  * iOS: the history shim reports pushState / replaceState and popstate as finishes
  * (RNCWebViewImpl userContentController:didReceiveScriptMessage:), and the New Architecture
  * view gives every finish a navigationType ('other' where the platform gave none,
- * RNCWebView.mm): only 'backforward' marks the shim, and a real finish is for the address
- * whose load started.
+ * RNCWebView.mm): only 'backforward' marks the shim. With our library patch a shim report
+ * names the document that posted it (its frame's address, WebKit's WebFrame::info()), not the
+ * view's URL, which is already the new address while a load is provisional
+ * (PageLoadState::activeURL). A real finish is for the address whose load started, and says
+ * nothing is loading any more: WebKit marks the load finished before it tells the delegate
+ * (WebPageProxy::didFinishLoadForFrame: PageLoadState::didFinishLoad, commitChanges, then the
+ * client), while every shim report during a load carries `loading` true (the view's
+ * `loading`, PageLoadState::isLoading, true from the provisional start to the finish). So an
+ * old page's replaceState on scroll while the next page is provisional, or a page's own
+ * replaceState while it still loads, ends no load, even at the same address.
  */
 export function finishEnds(
   platform: NativePlatform,
   event: NavigationEvent,
-  { loading, shown, fragment }: FinishContext,
+  { loading, shown, fragment, againPending = false }: FinishContext,
 ): 'load' | 'address' | 'nothing' {
   if (platform === 'android') {
     if (event.url !== shown && event.url !== loading) return 'nothing';
+    // A tap on the same link or a reload answered 204 or 205 ends in ERR_ABORTED, whose finish
+    // names the very address under way while the view still loads it (`loading`, from
+    // AwContents.getMostRecentProgress: below 100 while WebContents isLoading): not that
+    // load's end, which comes with the view stopped.
+    if (event.url === loading && againPending && event.loading === true) return 'nothing';
     return fragment || loading === null ? 'address' : 'load';
   }
-  const ends = loading !== null && event.navigationType !== 'backforward' && event.url === loading;
+  const ends =
+    loading !== null &&
+    event.navigationType !== 'backforward' &&
+    event.url === loading &&
+    event.loading !== true;
   return ends ? 'load' : 'address';
 }
 

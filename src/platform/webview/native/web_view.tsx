@@ -11,16 +11,33 @@ import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 're
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview/lib/WebView';
 
-import { NativeSession, systemClock } from './native_session';
+import { type FrameDecisionEvent, NativeSession, systemClock } from './native_session';
 import type { NativeWebViewHandle } from './view_commands';
 import type { WebViewProps } from '../page_controller';
-import { channelBootstrapScript, everyFrameScript, frameGuardScript } from '../page_scripts';
+import {
+  channelBootstrapScript,
+  everyFrameScript,
+  frameGuardScript,
+  guardedMainFrameScript,
+} from '../page_scripts';
 import { textSizeScript, textZoom } from './text_size';
+
+/**
+ * What our library patch adds to the native view on both phones: the refused prefixes, by
+ * which it decides every sub-frame navigation itself at once, and the event that tells what it
+ * decided (the library's component hands props it does not name to the native view).
+ */
+type FrameDecisionProps = {
+  refusedPrefixes: readonly string[];
+  onFrameDecision: (event: { nativeEvent: FrameDecisionEvent }) => void;
+};
 
 // The library types its component without the ref it forwards.
 const NativeWebView = LibraryWebView as unknown as ComponentType<
-  LibraryProps & { ref?: Ref<NativeWebViewHandle> }
+  LibraryProps & FrameDecisionProps & { ref?: Ref<NativeWebViewHandle> }
 >;
+
+const noPrefixes: readonly string[] = [];
 
 /**
  * Every navigation reaches the app's own decision instead of the library's list. One array
@@ -63,15 +80,15 @@ export function WebView(props: WebViewProps) {
   const textSize = platform === 'ios' ? textSizeScript(fontScale) : null;
   const applied = useRef(textSize);
   const mainFrameStart = textSize ? `${textSize}\n${bootstrap}` : bootstrap;
-  // Android has no hook for a sub-frame's server redirect: every frame gets the guard, which
-  // stops a document at an address the decision refuses. iOS decides those navigations itself.
+  // A document at a refused address stops at its start: in the main frame (a POST's redirect
+  // reaches it past the decision), and on Android in every sub-frame too, since no hook sees a
+  // sub-frame's server redirect. iOS decides those navigations itself.
+  const refusedPrefixes = props.refusedPrefixes ?? noPrefixes;
+  const mainFrameGuarded = guardedMainFrameScript(refusedPrefixes, session.token, mainFrameStart);
   const beforeContent =
     platform === 'android'
-      ? everyFrameScript(
-          mainFrameStart,
-          frameGuardScript(props.refusedPrefixes ?? [], session.token),
-        )
-      : mainFrameStart;
+      ? everyFrameScript(mainFrameGuarded, frameGuardScript(refusedPrefixes, session.token))
+      : mainFrameGuarded;
   useEffect(() => {
     if (!textSize || textSize === applied.current) return;
     applied.current = textSize;
@@ -105,6 +122,8 @@ export function WebView(props: WebViewProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={platform === 'ios'}
       onMessage={session.onMessage}
       onShouldStartLoadWithRequest={session.onShouldStartLoadWithRequest}
+      refusedPrefixes={refusedPrefixes}
+      onFrameDecision={session.onFrameDecision}
       onLoadStart={session.onLoadStart}
       onLoad={session.onLoad}
       onError={session.onError}

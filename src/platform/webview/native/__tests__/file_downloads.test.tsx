@@ -3,7 +3,15 @@ import { Linking, Platform } from 'react-native';
 import { lastWebView } from '@/jest/native_web_view_mock';
 import { act } from '@/jest/render';
 import { fileAnswersMs } from '../reader_actions';
-import { load, mount, nativeEvent, offer, tapInPage, visit } from './native_web_view_harness';
+import {
+  frameDecision,
+  load,
+  mount,
+  nativeEvent,
+  offer,
+  tapInPage,
+  visit,
+} from './native_web_view_harness';
 
 // A file the web view will not show, as each platform names it.
 //
@@ -14,8 +22,9 @@ import { load, mount, nativeEvent, offer, tapInPage, visit } from './native_web_
 //
 // Android (RNCWebViewClient.java with our patch): a top-frame navigation, its server redirects
 // included, is decided through shouldOverrideUrlLoading (Chromium offers each redirect of a
-// main-frame navigation again); a sub-frame's document through shouldInterceptRequest, with
-// isTopFrame false, but never its server redirects. The download listener then names the file
+// main-frame navigation again); a sub-frame's document in the view itself, in
+// shouldInterceptRequest, reported afterwards as onFrameDecision, but never its server
+// redirects. Both phones' views decide sub-frames themselves and report them so. The download listener then names the file
 // with its address alone: Chromium's AwDownloadManagerDelegate InterceptDownloadIfApplicable
 // hands AwContentsClientBridge::NewDownload the address, user agent, disposition, type and
 // size, no frame and no gesture. The navigation never commits: no start, no finish.
@@ -32,7 +41,8 @@ async function fileArrives(
   frame: Frame,
   flag: boolean | 'missing' = frame === 'main',
 ) {
-  offer(url, frame === 'main');
+  if (frame === 'main') offer(url, true);
+  else await frameDecision(url);
   if (ios && frame === 'main') {
     await load('onLoadStart', { url, canGoBack: true, navigationType: 'click' });
   }
@@ -43,7 +53,7 @@ async function fileArrives(
 
 /** Android: a sub-frame's document redirected by its server, which is never decided. */
 async function redirectedFileInFrame(from: string, to: string) {
-  offer(from, false);
+  await frameDecision(from);
   await act(async () => lastWebView().props.onFileDownload({ nativeEvent: { downloadUrl: to } }));
 }
 
@@ -135,6 +145,31 @@ describe('a file the web view will not show', () => {
     expect(openURL.mock.calls).toEqual(outcome.opened ? [[url]] : []);
     expect(props.onNotice.mock.calls).toEqual(outcome.notice ? [['file']] : []);
     expect(lines()).toContain(outcome.line);
+  });
+
+  // The file link was offered to the decision as the navigation it is (iOS's
+  // decidePolicyForNavigationAction, Android's shouldOverrideUrlLoading), which wrote its line.
+  it.each<[string, Frame]>([
+    ['the main frame’s', 'main'],
+    ['a sub-frame’s', 'sub'],
+  ])('writes one decision line for %s file link, not a second for its file', async (_, frame) => {
+    const { props } = await onPage();
+    await tapInPage();
+    await fileArrives(report, frame);
+    expect(props.onNavigationRequest.mock.calls).toEqual([
+      [{ url: report, isForMainFrame: frame === 'main' }],
+    ]);
+  });
+
+  it('decides a file no decision saw, once (a link’s download attribute, a first page)', async () => {
+    const { props } = await onPage();
+    await tapInPage();
+    await act(async () =>
+      lastWebView().props.onFileDownload({
+        nativeEvent: ios ? { downloadUrl: report, isTopFrame: true } : { downloadUrl: report },
+      }),
+    );
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
   });
 
   it('hands on one file per tap, however many the page starts', async () => {

@@ -155,6 +155,15 @@ export const offer = (url: string, isTopFrame = true, navigationType = 'click') 
   }) as boolean;
 
 /**
+ * The native view decided a sub-frame navigation itself and says so afterwards (our library
+ * patch's onFrameDecision: Android's RNCWebView.onFrameDecision, posted after
+ * RNCWebViewClient.decideSubFrame; iOS's decidePolicyForNavigationAction for a frame that is not
+ * the main frame).
+ */
+export const frameDecision = (url: string, verdict: 'allow' | 'block' | 'scheme' = 'allow') =>
+  act(async () => lastWebView().props.onFrameDecision({ nativeEvent: { url, verdict } }));
+
+/**
  * The reader taps the page: a click the browser made itself reaches the bootstrap's listener
  * in a page set up as the web view sets up each document, and what it posts is delivered.
  * `isTrusted` false is a click a page's script made.

@@ -142,7 +142,7 @@ function run(platform: NativePlatform, steps: Step[]): Outcome {
         loads.start(event(step[1]), gate);
         break;
       case 'finish':
-        loads.finish(event(step[1]));
+        loads.finish(event(step[1]), gate);
         break;
       case 'progress':
         loads.progress({ ...event({ url: step[1] }), progress: step[2] });
@@ -297,6 +297,69 @@ const androidCases: Case[] = [
       failure: null,
       address: second,
     },
+  ],
+  // Chromium offers a main-frame redirect to shouldOverrideUrlLoading again (is_redirect) and
+  // commits it as a new document (a redirected navigation is never same-document,
+  // AwWebContentsObserver posts no fragment finish for it), however little its address differs.
+  [
+    'a server redirect onto the page’s own address with a fragment: a new document',
+    [
+      ['offer', second],
+      ['offer', `${page}#latest`],
+      ['start', { url: `${page}#latest`, loading: true }],
+      ['progress', `${page}#latest`, 1],
+      ['finish', { url: `${page}#latest`, loading: false }],
+    ],
+    {
+      lines: [`started ${page}#latest`, `finished ${page}#latest`],
+      progress: 'stopped',
+      failure: null,
+      address: `${page}#latest`,
+    },
+  ],
+  // navigation_request.cc OnResponseStarted ends a 204 or 205 answer with ERR_ABORTED, and
+  // processFailedLoad (AwWebContentsObserver) posts onPageFinished for its address, while the
+  // load under way still goes on (the library's `loading`: progress below 100).
+  [
+    'a tap on the same link answered 204 while its page loads: not the page’s end',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['progress', article, 0.5],
+      ['offer', article],
+      ['finish', { url: article, loading: true }],
+      ['progress', article, 0.7],
+    ],
+    { lines: [`started ${article}`], progress: 'running', failure: null, address: article },
+  ],
+  [
+    'the page’s own finish after such a 204',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['offer', article],
+      ['finish', { url: article, loading: true }],
+      ['progress', article, 1],
+      ['finish', { url: article, loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'stopped',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'a reload answered 204 while the page loads: not the page’s end',
+    [
+      ['offer', article],
+      ['start', { url: article, loading: true }],
+      ['progress', article, 0.4],
+      ['expect'],
+      ['finish', { url: article, loading: true }],
+      ['progress', article, 0.6],
+    ],
+    { lines: [`started ${article}`], progress: 'running', failure: null, address: article },
   ],
   [
     'a 204 answer while another page loads',
@@ -459,6 +522,84 @@ const iosCases: Case[] = [
       progress: 'stopped',
       failure: null,
       address: `${article}?ref=home`,
+    },
+  ],
+  // The history shim's reports carry the view's `loading` (baseEvent: _webView.loading, which
+  // WebKit's PageLoadState::isLoading keeps true from the provisional start until the finish);
+  // with our patch their address is the posting document's (message.frameInfo.request.URL,
+  // WebFrame::info(): its document loader's URL, which pushState / replaceState move), where
+  // the unpatched view put _webView.URL, already the provisional address
+  // (PageLoadState::activeURL). didFinishNavigation's own `loading` is false: WebPageProxy::
+  // didFinishLoadForFrame marks the load finished and commits that before it calls the client.
+  [
+    'the page before calls replaceState (restoring its scroll) while the next is provisional',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['progress', article, 0.2],
+      ['finish', { url: `${page}?scroll=800`, navigationType: 'other', loading: true }],
+      ['progress', article, 1],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'stopped',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'that report named by the view’s provisional address (the unpatched view) still ends nothing',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['finish', { url: article, navigationType: 'other', loading: true }],
+      ['progress', article, 1],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'stopped',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'a reload: the old document’s replaceState names the very address being reloaded',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+      ['offer', article],
+      ['start', { url: article, navigationType: 'reload' }],
+      ['finish', { url: article, navigationType: 'other', loading: true }],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [
+        `started ${article}`,
+        `finished ${article}`,
+        `started ${article}`,
+        `finished ${article}`,
+      ],
+      progress: 'never',
+      failure: null,
+      address: article,
+    },
+  ],
+  [
+    'the page’s own replaceState at its own address while it still loads, then its finish',
+    [
+      ['offer', article],
+      ['start', { url: article, navigationType: 'click' }],
+      ['finish', { url: article, navigationType: 'other', loading: true }],
+      ['finish', { url: article, navigationType: 'other', loading: false }],
+    ],
+    {
+      lines: [`started ${article}`, `finished ${article}`],
+      progress: 'never',
+      failure: null,
+      address: article,
     },
   ],
   [

@@ -10,6 +10,7 @@ import {
 import {
   base,
   deliver,
+  frameDecision,
   load,
   mount,
   nativeEvent,
@@ -354,13 +355,55 @@ describe('a sub-frame at a refused address (a redirect Android offers no hook)',
     expect(props.onNavigationRequest).not.toHaveBeenCalled();
   });
 
-  it('sets up the top document as before, whatever its address', async () => {
-    await mount({ refusedPrefixes: [refused] });
+  /** The top document at `href`, at its start, with the app's document-start script. */
+  function topDocument(href: string) {
     const stop = jest.fn();
-    const page = createPageSandbox({ location: { href: `${refused}x` }, stop });
+    const page = createPageSandbox({ location: { href }, stop });
     page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
-    expect(stop).not.toHaveBeenCalled();
-    expect(page.run('typeof Toaster')).toBe('object');
+    return { page, stop, toaster: page.run('typeof Toaster') as string };
+  }
+
+  it('sets up the top document as before at an allowed address', async () => {
+    await mount({ refusedPrefixes: [refused] });
+    const top = topDocument('https://www.quessa.news/articles/1');
+    expect(top.stop).not.toHaveBeenCalled();
+    expect(top.toaster).toBe('object');
+  });
+
+  // A form's POST that an allowed server answers with 307 onto the refused site: Chromium
+  // offers no POST to shouldOverrideUrlLoading ("Only GETs can be overridden",
+  // aw_content_renderer_client.cc HandleNavigation) and no redirect to the interception
+  // (aw_proxying_url_loader_factory.cc), so the document commits there; the document-start
+  // script runs in it before its own (js_communication.cc RunScriptsAtDocumentStart).
+  it('stops a main-frame document at a refused address, writes the main-frame line and goes back', async () => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    await visit('https://www.quessa.news/subscribe');
+    const landed = `${refused}watch?v=1`;
+    const top = topDocument(landed);
+    expect(top.stop).toHaveBeenCalledTimes(1);
+    expect(top.toaster).toBe('undefined');
+    props.onNavigationRequest.mockClear();
+    await deliver(top.page.posted);
+    expect(props.onNavigationRequest.mock.calls).toEqual([[{ url: landed, isForMainFrame: true }]]);
+    expect(lastWebView().handle.stopLoading).toHaveBeenCalledTimes(1);
+    expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
+    // The commit's own start (doUpdateVisitedHistory) comes too: no second line, no second move.
+    await load('onLoadStart', { url: landed, canGoBack: true });
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
+    expect(lastWebView().handle.goBack).toHaveBeenCalledTimes(1);
+    expect(props.onPageStarted).not.toHaveBeenCalledWith(landed);
+  });
+
+  it('takes the start and the guard in the other order as one refusal too', async () => {
+    const { props } = await mount({ refusedPrefixes: [refused] });
+    props.onNavigationRequest.mockImplementation(({ url }) =>
+      url.startsWith(refused) ? 'prevent' : 'navigate',
+    );
+    const landed = `${refused}watch?v=2`;
+    await load('onLoadStart', { url: landed, canGoBack: false });
+    await deliver(topDocument(landed).page.posted);
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
+    expect(lastWebView().handle.injectJavaScript).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -370,6 +413,15 @@ describe('a sub-frame at a refused address (a redirect Android offers no hook)',
     ['no address', (token: string) => ({ token })],
     ['an empty address', (token: string) => ({ token, url: '' })],
     ['an address that is not text', (token: string) => ({ token, url: [`${refused}x`] })],
+    ['no frame flag', (token: string) => ({ token, url: `${refused}x` })],
+    [
+      'a main-frame flag but no token (a page forging a refusal)',
+      (_token: string) => ({ url: `${refused}x`, mainFrame: true }),
+    ],
+    [
+      'a frame flag that is not a boolean',
+      (token: string) => ({ token, url: `${refused}x`, mainFrame: 1 }),
+    ],
   ])('drops a report with %s', async (_, fields) => {
     const { props } = await mount({ refusedPrefixes: [refused] });
     const data = JSON.stringify({ type: 'quessa:frame-refused', ...fields(pageToken()) });
@@ -377,16 +429,22 @@ describe('a sub-frame at a refused address (a redirect Android offers no hook)',
     expect(props.onNavigationRequest).not.toHaveBeenCalled();
   });
 
-  it('logs at most 20 reports a second, however many frames a page adds', async () => {
+  it('logs at most 20 reports a second, then one line for the rest, however many frames a page adds', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { props } = await mount({ refusedPrefixes: [refused] });
     const reports = Array.from({ length: 100 }, (_, i) => subFrameDocument(`${refused}v${i}`));
     expect(reports.every((frame) => frame.stop.mock.calls.length === 1)).toBe(true);
     await deliver(reports.flatMap((frame) => frame.page.posted));
     expect(props.onNavigationRequest).toHaveBeenCalledTimes(20);
     expect(props.onNavigationRequest.mock.calls[19]![0].url).toBe(`${refused}v19`);
+    expect(log).not.toHaveBeenCalled();
     act(() => void jest.advanceTimersByTime(1000));
+    expect(log.mock.calls).toEqual([['\u2026 and 80 more frames blocked']]);
     await deliver(subFrameDocument(`${refused}later`).page.posted);
     expect(props.onNavigationRequest).toHaveBeenCalledTimes(21);
+    act(() => void jest.advanceTimersByTime(1000));
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 
   it('stops the document even when the bridge throws', async () => {
@@ -422,13 +480,15 @@ describe('a decision the JavaScript thread reaches after its deadline (answerBy)
   afterEach(() => jest.useRealTimers());
 
   // RNCWebViewClient.askInBackground (our patch) names the wall-clock time after which the
-  // native side takes no answer: the request has failed closed by then.
+  // native side takes no answer: the main-frame POST has failed closed by then (sub-frames are
+  // decided in the view and never asked). Its event: createWebViewEvent's fields, isTopFrame,
+  // hasGesture and answerBy.
   const decide = (url: string, answerBy: number | undefined) =>
     lastWebView().props.onShouldStartLoadWithRequest({
       ...base,
       url,
-      isTopFrame: false,
-      navigationType: 'other',
+      isTopFrame: true,
+      hasGesture: false,
       ...(answerBy === undefined ? {} : { answerBy }),
     }) as boolean;
 
@@ -438,18 +498,163 @@ describe('a decision the JavaScript thread reaches after its deadline (answerBy)
     ['without a deadline (shouldOverrideUrlLoading)', undefined, true],
   ])('is decided as any other when it comes %s', async (_, answerBy, asked) => {
     const { props } = await mount();
-    expect(decide('https://player.example/embed/x', answerBy)).toBe(true);
+    expect(decide('https://www.quessa.news/subscribe', answerBy)).toBe(true);
     expect(props.onNavigationRequest).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('is logged as not loaded, not asked and not allowed, when it comes too late', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { props } = await mount();
-    expect(decide('https://player.example/embed/x', 1_700_000_000_000 - 1)).toBe(false);
+    expect(decide('https://www.quessa.news/subscribe', 1_700_000_000_000 - 1)).toBe(false);
     expect(props.onNavigationRequest).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([
-      ['not loaded, no decision in time: https://player.example/embed/x'],
+      ['not loaded, no decision in time: https://www.quessa.news/subscribe'],
     ]);
+    log.mockRestore();
+  });
+});
+
+// Our library patch decides every sub-frame navigation in the view, at once, from the
+// refusedPrefixes prop, and then sends onFrameDecision { url, verdict } (RNCWebViewClient
+// decideSubFrame: shouldInterceptRequest for an http(s) frame document, shouldOverrideUrlLoading
+// for a frame at another scheme, which Chromium offers it, aw_content_renderer_client.cc
+// HandleNavigation; RNCWebView.onFrameDecision posts the event to the UI thread).
+describe('sub-frame navigations the view decided itself', () => {
+  const decided = (url: string, verdict: string) =>
+    frameDecision(url, verdict as 'allow' | 'block' | 'scheme');
+
+  it('hands the view the refused prefixes, one list', async () => {
+    await mount({ refusedPrefixes: ['https://blocked.example/'] });
+    expect(lastWebView().props.refusedPrefixes).toEqual(['https://blocked.example/']);
+    await mount();
+    expect(lastWebView().props.refusedPrefixes).toEqual([]);
+  });
+
+  it.each([
+    [
+      'allow',
+      'https://player.example/embed/1',
+      [['https://player.example/embed/1', 'navigate']],
+      [],
+    ],
+    [
+      'block',
+      'https://blocked.example/embed/1',
+      [['https://blocked.example/embed/1', 'prevent']],
+      [],
+    ],
+    [
+      'scheme',
+      'intent://scan/#Intent;scheme=zxing;end',
+      [['intent://scan/#Intent;scheme=zxing;end', 'navigate']],
+      ['refusing to load: intent://scan/#Intent;scheme=zxing;end'],
+    ],
+  ])('writes the line for %s, as its own decision would', async (verdict, url, lines, routed) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { props } = await mount();
+    await decided(url, verdict);
+    // Without onNavigationDecided the decision's own hook writes the line, its answer unused.
+    expect(props.onNavigationRequest.mock.calls).toEqual(
+      lines.map(([address]) => [{ url: address, isForMainFrame: false }]),
+    );
+    expect(log.mock.calls).toEqual(routed.map((line) => [line]));
+    expect(props.onNotice).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('ignores a verdict it does not know', async () => {
+    const { props } = await mount();
+    await decided('https://player.example/', 'maybe');
+    expect(props.onNavigationRequest).not.toHaveBeenCalled();
+  });
+
+  // A page that makes 100 frames while JavaScript is busy: the view decided each at once, so
+  // every frame loaded; the lines follow as the thread gets to the events, one per frame.
+  it('writes a line for each of 100 frames a page makes, none lost', async () => {
+    const { props } = await mount({ refusedPrefixes: ['https://blocked.example/'] });
+    for (let i = 0; i < 100; i++) await decided(`https://ads.example/slot/${i}`, 'allow');
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(100);
+    expect(props.onNavigationRequest.mock.calls.every(([request]) => !request.isForMainFrame)).toBe(
+      true,
+    );
+  });
+
+  // Frames at app schemes in a loop (an ad retrying tel: and intent: frames): each refused in
+  // the view, each written, and nothing handed to the phone, no notice.
+  it('hands nothing to the phone for frames at app schemes in a loop', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { props } = await mount();
+    for (let i = 0; i < 50; i++)
+      await decided(i % 2 ? `tel:+1555010${i}` : `market://details?id=${i}`, 'scheme');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(props.onNotice).not.toHaveBeenCalled();
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(50);
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('refusing to load: ')),
+    ).toHaveLength(50);
+    openURL.mockRestore();
+    log.mockRestore();
+  });
+});
+
+// WebResourceRequest.hasGesture() in the request event (our patch, RNCWebViewClient
+// shouldOverrideUrlLoading), which Chromium fills from the navigation's user gesture
+// (aw_content_renderer_client.cc HandleNavigation: request.HasUserGesture()).
+describe("the reader's gesture, as the engine tells it", () => {
+  const offerWith = (url: string, hasGesture: boolean) =>
+    lastWebView().props.onShouldStartLoadWithRequest({
+      ...base,
+      url,
+      isTopFrame: true,
+      hasGesture,
+    }) as boolean;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says a tapped blocked link was prevented though the tap report has not come yet', async () => {
+    const { props } = await mount();
+    props.onNavigationRequest.mockReturnValue('prevent');
+    expect(offerWith('https://blocked.example/watch', true)).toBe(false);
+    expect(props.onReaderPrevented).toHaveBeenCalledTimes(1);
+  });
+
+  it("says nothing for a script's navigation, even right after a tap", async () => {
+    const { props } = await mount();
+    await tapInPage();
+    props.onNavigationRequest.mockReturnValue('prevent');
+    expect(offerWith('https://blocked.example/watch', false)).toBe(false);
+    expect(props.onReaderPrevented).not.toHaveBeenCalled();
+  });
+
+  it('hands on a file whose navigation had the gesture, with one decision line', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { props } = await mount();
+    const file = 'https://www.quessa.news/files/report.pdf';
+    expect(offerWith(file, true)).toBe(true);
+    await act(async () => lastWebView().props.onFileDownload(nativeEvent({ downloadUrl: file })));
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(file);
+    openURL.mockRestore();
+    log.mockRestore();
+  });
+
+  it('keeps a file a script navigated to, even right after a tap elsewhere', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { props } = await mount();
+    await tapInPage();
+    const file = 'https://www.quessa.news/files/auto.pdf';
+    expect(offerWith(file, false)).toBe(true);
+    await act(async () => lastWebView().props.onFileDownload(nativeEvent({ downloadUrl: file })));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(props.onNavigationRequest).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      `refusing to open a file: ${file} (the reader did not ask for it)`,
+    );
+    openURL.mockRestore();
     log.mockRestore();
   });
 });

@@ -6,6 +6,9 @@ typedef signed char BOOL;
 #define NO ((BOOL)0)
 #define nil ((id)0)
 
+typedef unsigned long NSUInteger;
+typedef unsigned short unichar;
+
 @class NSString;
 
 __attribute__((objc_root_class))
@@ -18,6 +21,26 @@ __attribute__((objc_root_class))
 @interface NSString : NSObject
 + (instancetype)stringWithFormat:(NSString *)format, ...;
 - (BOOL)isEqualToString:(NSString *)aString;
+@property (readonly) NSUInteger length;
+- (unichar)characterAtIndex:(NSUInteger)index;
+- (NSString *)substringToIndex:(NSUInteger)to;
+@property (readonly, copy) NSString *lowercaseString;
+@end
+
+typedef struct {
+  unsigned long state;
+  __unsafe_unretained id *itemsPtr;
+  unsigned long *mutationsPtr;
+  unsigned long extra[5];
+} NSFastEnumerationState;
+
+@protocol NSFastEnumeration
+- (NSUInteger)countByEnumeratingWithState:(NSFastEnumerationState *)state
+                                  objects:(__unsafe_unretained id[])buffer
+                                    count:(NSUInteger)len;
+@end
+
+@interface NSArray<ObjectType> : NSObject <NSFastEnumeration>
 @end
 
 @interface NSNull : NSObject

@@ -3,6 +3,7 @@ package com.reactnativecommunity.webview.rules;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 import static org.junit.jupiter.api.Assertions.assertTimeoutPreemptively;
+import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.time.Duration;
 import java.util.ArrayList;
@@ -175,6 +176,49 @@ class FrameDecisionsTest {
             assertEquals(FrameRequests.Answer.TOO_MANY, third.decide(decisions));
             assertEquals(List.of(), third.sent);
             for (Request holder : holders) holder.answer(FrameRequests.Answer.ALLOWED);
+        });
+    }
+
+    /**
+     * A request that waited for its slot has only the rest of its bound left, on the decisions'
+     * own clock: the question says so (answerBy), and the thread is held no longer. Here the
+     * third request spends 950 ms of its 1 s waiting for a slot (the decisions' clock is moved
+     * on while it waits), then asks, unanswered.
+     */
+    @Test
+    void aWaitForASlotCountsAgainstTheBoundSoNoRequestHoldsItsThreadPastIt() {
+        assertTimeoutPreemptively(GUARD, () -> {
+            FrameDecisions decisions = decisions(2, 1000, 1000);
+            List<Future<FrameRequests.Answer>> decided = new ArrayList<>();
+            List<Request> holders = fillBothSlots(decisions, decided);
+            Request third = new Request();
+            Future<FrameRequests.Answer> thirdDecided = pool.submit(() -> third.decide(decisions));
+            TimeUnit.MILLISECONDS.sleep(200);
+            nanos.addAndGet(TimeUnit.MILLISECONDS.toNanos(950));
+            final long freed = System.nanoTime();
+            holders.get(0).answer(FrameRequests.Answer.ALLOWED);
+            assertEquals(FrameRequests.Answer.UNANSWERED, thirdDecided.get());
+            final long heldMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - freed);
+            assertEquals(List.of(WALL_CLOCK_MS + 1000 - 950 - 100), third.sent, "answerBy is not the rest of the bound");
+            assertTrue(heldMs < 500, "held its thread " + heldMs + " ms after its slot came, with 50 ms of its bound left");
+            holders.get(1).answer(FrameRequests.Answer.ALLOWED);
+        });
+    }
+
+    @Test
+    void aRequestWhoseBoundRanOutWaitingForASlotIsNotAsked() {
+        assertTimeoutPreemptively(GUARD, () -> {
+            FrameDecisions decisions = decisions(2, 1000, 1000);
+            List<Future<FrameRequests.Answer>> decided = new ArrayList<>();
+            List<Request> holders = fillBothSlots(decisions, decided);
+            Request third = new Request();
+            Future<FrameRequests.Answer> thirdDecided = pool.submit(() -> third.decide(decisions));
+            TimeUnit.MILLISECONDS.sleep(200);
+            nanos.addAndGet(TimeUnit.MILLISECONDS.toNanos(1000));
+            holders.get(0).answer(FrameRequests.Answer.ALLOWED);
+            assertEquals(FrameRequests.Answer.UNANSWERED, thirdDecided.get());
+            assertEquals(List.of(), third.sent, "asked with no time left to answer");
+            holders.get(1).answer(FrameRequests.Answer.ALLOWED);
         });
     }
 

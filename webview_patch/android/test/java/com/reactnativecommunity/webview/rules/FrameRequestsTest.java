@@ -50,12 +50,14 @@ class FrameRequestsTest {
         return map;
     }
 
-    private static Arguments sub(String what, boolean decided, String method, String url, Map<String, String> headers) {
-        return Arguments.of(what, decided, false, method, url, headers);
+    /** A sub-frame's request, and whether it is a document the view decides at once. */
+    private static Arguments sub(String what, boolean document, String method, String url, Map<String, String> headers) {
+        return Arguments.of(what, document, false, false, method, url, headers);
     }
 
-    private static Arguments main(String what, boolean decided, String method, String url, Map<String, String> headers) {
-        return Arguments.of(what, decided, true, method, url, headers);
+    /** A main-frame request, and whether it waits for the app's answer. */
+    private static Arguments main(String what, boolean asked, String method, String url, Map<String, String> headers) {
+        return Arguments.of(what, false, asked, true, method, url, headers);
     }
 
     static Stream<Arguments> requests() {
@@ -78,7 +80,8 @@ class FrameRequestsTest {
                         "Accept", "text/html, */*; q=0.01", "X-PJAX", "true", "X-Requested-With", "XMLHttpRequest")),
                 sub("a fetch() POST", false, "POST", "https://api.example/x", headers("Accept", "*/*", "Content-Type", "text/plain;charset=UTF-8")),
                 // Not a forbidden header name: a page may set it on its own fetch (seen here in
-                // chromium 156), which then costs one decision. fetch's Headers lower-cases names.
+                // chromium 156), which then costs one decision and its line, never a wait. fetch's
+                // Headers lower-cases names.
                 sub("a fetch() that sets upgrade-insecure-requests itself", true, "GET", "https://api.example/x",
                         headers("Accept", "*/*", "upgrade-insecure-requests", "1")),
                 sub("a fetch() that sets it to another value", false, "GET", "https://api.example/x",
@@ -93,10 +96,13 @@ class FrameRequestsTest {
                 main("a main-frame HEAD", false, "HEAD", PAGE, navigation("GET")));
     }
 
-    @ParameterizedTest(name = "{0}: decided {1}")
+    @ParameterizedTest(name = "{0}: a sub-frame document {1}, asked {2}")
     @MethodSource("requests")
-    void decidesNavigationsOnly(String what, boolean decided, boolean mainFrame, String method, String url, Map<String, String> headers) {
-        assertEquals(decided, FrameRequests.isDecided(mainFrame, method, url, headers), what);
+    void decidesNavigationsOnly(String what, boolean document, boolean asked, boolean mainFrame, String method,
+            String url, Map<String, String> headers) {
+        assertEquals(document, FrameRequests.isSubFrameDocument(mainFrame, url, headers), what);
+        // Only a main-frame POST waits for JavaScript; no sub-frame ever does.
+        assertEquals(asked, FrameRequests.isDecided(mainFrame, method, url, headers), what);
     }
 
     @Test

@@ -6,12 +6,13 @@ import java.util.function.LongSupplier;
 import java.util.function.Supplier;
 
 /**
- * Asks the app about a request and waits for the answer, holding the calling pool thread for
- * at most the wait, with only a few requests waiting at once. A request that finds them all
+ * Asks the app about a request (a main-frame POST) and waits for the answer, holding the
+ * calling pool thread for at most the wait, counted from the request's arrival (a wait for a
+ * free slot counts against it), with only a few requests waiting at once. A request that finds them all
  * taken waits for a free one only briefly, and only while the app keeps up (no question
- * waiting longer than that), with as few others: a burst of frames is decided in turn when
+ * waiting longer than that), with as few others: a burst of POSTs is decided in turn when
  * the JavaScript thread answers quickly, and fails closed at once when it is busy, so the
- * page's other requests always find a thread.
+ * page's other requests always find a thread. Sub-frames never come here (FramePolicy).
  */
 public final class FrameDecisions {
     /** Sends the question to the app. */
@@ -88,7 +89,7 @@ public final class FrameDecisions {
     private boolean waitForSlot(boolean mayBlock) throws InterruptedException {
         if (!mayBlock || !keepingUp() || !turns.tryAcquire()) return false;
         try {
-            return slots.tryAcquire(slotWaitMs, TimeUnit.MILLISECONDS);
+            return slots.tryAcquire(Math.min(slotWaitMs, waitMs), TimeUnit.MILLISECONDS);
         } finally {
             turns.release();
         }

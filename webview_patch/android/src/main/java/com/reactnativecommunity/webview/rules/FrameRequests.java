@@ -4,10 +4,14 @@ import java.util.Locale;
 import java.util.Map;
 
 /**
- * Which requests seen by WebViewClient.shouldInterceptRequest are navigations that the app's
- * onShouldStartLoadWithRequest decides, and what happens to them. The web view offers
- * shouldOverrideUrlLoading neither a sub-frame's http(s) document load nor any POST, so those
- * are decided here, on the background thread the interception runs on.
+ * Which requests seen by WebViewClient.shouldInterceptRequest are navigations, and which of
+ * them wait for the app's onShouldStartLoadWithRequest. The web view offers
+ * shouldOverrideUrlLoading neither a sub-frame's http(s) document load nor any POST
+ * (aw_content_renderer_client.cc HandleNavigation: "Only GETs can be overridden", and "only
+ * top-level navigations can be overridden" for http(s)), so both are seen here, on the
+ * background thread the interception runs on. A sub-frame's document is decided at once from
+ * its address (FramePolicy), with no wait; only a main-frame POST still asks the app and waits,
+ * bounded (FrameDecisions), since it carries the reader's notices.
  *
  * The interception sees the request as Blink and the navigation code made it, before the
  * network service adds Sec-Fetch-* (services/network/sec_header_helpers.cc,
@@ -19,7 +23,7 @@ import java.util.Map;
  * POST, main frame or not. Blink's sub-resources carry none (PopulateResourceRequest in
  * third_party/blink/renderer/platform/loader/fetch/url_loader/request_conversion.cc sets only
  * their Accept). A page's own fetch() may add the header (it is not a forbidden name), which
- * makes that fetch cost one decision, never a load it would not have had.
+ * makes that fetch one decision and its line, never a wait.
  */
 public final class FrameRequests {
     /** How long a request waits for the app's answer before it counts as unanswered. */
@@ -33,7 +37,7 @@ public final class FrameRequests {
     public static final long ANSWER_MARGIN_MS = 100;
 
     /**
-     * How many requests may wait for an answer at once. Each holds one of Chromium's pool
+     * How many POSTs may wait for an answer at once. Each holds one of Chromium's pool
      * threads (StartShouldInterceptRequest in android_webview/browser/
      * aw_contents_io_thread_client.cc runs the client under a MAY_BLOCK ScopedBlockingCall),
      * and the pool adds a worker for a blocked one only after kForegroundMayBlockThreshold,
@@ -58,22 +62,30 @@ public final class FrameRequests {
     private FrameRequests() {}
 
     /**
-     * Whether the request is a navigation for the app to decide: a sub-frame's http(s)
-     * navigation (Upgrade-Insecure-Requests: 1), or a main-frame load other than GET or HEAD
-     * (a form's POST). Main-frame GETs were offered to shouldOverrideUrlLoading already, and
-     * are seen again at their load start; other schemes in a sub-frame go to
-     * shouldOverrideUrlLoading (aw_content_browser_client.cc) or make no request.
+     * Whether the request is a sub-frame's http(s) navigation (Upgrade-Insecure-Requests: 1),
+     * decided at once by FramePolicy. Other schemes in a sub-frame go to
+     * shouldOverrideUrlLoading (aw_content_renderer_client.cc HandleNavigation) or make no
+     * request.
      */
-    public static boolean isDecided(boolean isForMainFrame, String method, String url, Map<String, String> headers) {
-        if (!isWeb(url)) return false;
-        if (isForMainFrame) return method != null && !"GET".equalsIgnoreCase(method) && !"HEAD".equalsIgnoreCase(method);
-        return "1".equals(header(headers, "Upgrade-Insecure-Requests"));
+    public static boolean isSubFrameDocument(boolean isForMainFrame, String url, Map<String, String> headers) {
+        return !isForMainFrame && isWeb(url) && "1".equals(header(headers, "Upgrade-Insecure-Requests"));
     }
 
     /**
-     * Whether the request goes on to the network. Only an allowed request loads: a sub-frame
-     * or a POST has no later chance to be stopped (the main frame's load-start event is the
-     * app's second look at GETs only), so one the app did not answer in time is not loaded.
+     * Whether the request waits for the app's answer: a main-frame load other than GET or HEAD
+     * (a form's POST). Main-frame GETs were offered to shouldOverrideUrlLoading already, and
+     * are seen again at their load start.
+     */
+    public static boolean isDecided(boolean isForMainFrame, String method, String url, Map<String, String> headers) {
+        if (!isForMainFrame || !isWeb(url)) return false;
+        return method != null && !"GET".equalsIgnoreCase(method) && !"HEAD".equalsIgnoreCase(method);
+    }
+
+    /**
+     * Whether a POST goes on to the network. Only an allowed one loads: a POST has no later
+     * chance to be stopped before it is sent (the main frame's load-start event is the app's
+     * second look, after the server has it), so one the app did not answer in time is not
+     * sent.
      */
     public static boolean loads(Answer answer) {
         return answer == Answer.ALLOWED;
