@@ -56,6 +56,9 @@ function minifyWithSlots(quasis, shared = []) {
       continue;
     }
     if (code === undefined) continue;
+    // A script that is one expression (put inside others, as in `if (!${...})`) keeps no
+    // semicolon at its end that it did not have.
+    if (!wrapped && code.endsWith(';') && !text.trimEnd().endsWith(';')) code = code.slice(0, -1);
     const parts = split(code, quasis.length - 1);
     if (!parts) continue;
     if (mangle && parts.some((part) => typeof part === 'object' && part.statement)) continue;
