@@ -114,6 +114,16 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-localization', { supportedLocales: ['en-US'] }],
     'expo-asset',
+    // The whole splash on iOS's launch screen; before expo-splash-screen, whose storyboard it
+    // lays out (see the plugin).
+    [
+      './plugins/launch_screen_splash',
+      {
+        tagline: publisher.splash.tagline,
+        brandColor: publisher.brandColor,
+        image: publisher.splash.image,
+      },
+    ],
     [
       'expo-splash-screen',
       {

@@ -27,7 +27,13 @@ const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', ...publicEnv]);
+// The page scripts' minifier (babel/minify_page_scripts.js) is keyed too: a change to it must
+// reach the scripts it made.
+const pageScriptMinifier = require('node:crypto')
+  .createHash('sha256')
+  .update(require('node:fs').readFileSync(path.join(__dirname, 'babel/minify_page_scripts.js')))
+  .digest('hex');
+config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', ...publicEnv, pageScriptMinifier]);
 
 // Every icon the app draws is a Material Icons glyph, and Paper is given that family too
 // (src/main.tsx), so Paper's default family, Material Community Icons, is never drawn. Paper

@@ -12,7 +12,9 @@ import { chromiumArgs, chromiumPath as findChromium } from '../scripts/shared/ch
 import { publisher } from '../publisher/publisher_config.ts';
 import { exportBundle } from '../scripts/shared/scratch_project.mjs';
 import { sitePath, startServer } from '../scripts/serve/serve.mjs';
+import { idleRows } from './idle.mjs';
 import { interceptionRows } from './interception.mjs';
+import { readerWait, readerWaitRows } from './reader_wait.mjs';
 import { referenceProject, sizeRows, table } from './sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +23,8 @@ const coldStarts = Number(process.env.BENCH_COLD_STARTS ?? 10);
 // First paints vary a lot from one start to the next: more of them, taken in turns with the
 // blank app's so that a busy moment of the machine weighs on both.
 const paintStarts = Number(process.env.BENCH_PAINT_STARTS ?? 20);
+// The reader's wait, at 1× and 4× CPU: starts of the app and of its home page alone, in turns.
+const waitStarts = Number(process.env.BENCH_WAIT_STARTS ?? 7);
 const evaluations = 1000;
 const burst = 1000;
 const flood = 40_000;
@@ -40,8 +44,13 @@ rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
 const { rows, appWeb, blankWeb } = await sizeRows(work);
-// The harness is built as the app is, as the blank app is.
-const harness = referenceProject('harness', 'bench/harness.tsx', ['src', 'assets']);
+// The harness is built as the app is, as the blank app is (with the app's tsconfig.json, whose
+// paths give the app's `@/` imports their root).
+const harness = referenceProject('harness', 'bench/harness.tsx', [
+  'src',
+  'assets',
+  'tsconfig.json',
+]);
 const harnessWeb = await exportBundle(harness.dir, 'web', path.join(work, 'harness-web'));
 
 const sampleSite = path.join(root, 'sample-site');
@@ -151,6 +160,11 @@ try {
       'goal ≤ one frame',
     ],
   );
+
+  console.error(`Timing what the reader waits for, ${waitStarts} starts at 1× and at 4× CPU…`);
+  rows.push(...readerWaitRows(await readerWait(appServer.origin, { starts: waitStarts })));
+  console.error('Timing the main thread while a page of many frames is read…');
+  rows.push(...(await idleRows(appServer.origin)));
 
   console.error('Timing the web adapter…');
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });

@@ -7,7 +7,7 @@
 // Metro config names (src/platform/window/left_out_list.web.ts).
 //
 // Web: every file of the app's origin that a first start in Chromium requests (the JavaScript,
-// the splash image, index.html, any font...), sized raw, as gzip and as
+// index.html with its splash, the frame worker, the favicon, any font...), sized raw, as gzip and as
 // brotli at the levels scripts/serve/compress_build.mjs writes them, which is what scripts/serve/serve.mjs
 // sends.
 //
@@ -37,6 +37,7 @@ import {
   runOrFail,
   scratchProject,
 } from '../scripts/shared/scratch_project.mjs';
+import { writePageSplash } from '../scripts/serve/page_splash.mjs';
 import { sitePath, startServer } from '../scripts/serve/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,6 +65,7 @@ export function referenceProject(name, entry, extra = []) {
   const dir = scratchProject(`bench/${name}`, {
     copy: [
       'babel.config.js',
+      'babel',
       '.env',
       '.env.production',
       'src/platform/window/left_out_list.web.ts',
@@ -126,13 +128,23 @@ async function firstStartFiles(appDir, ready) {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const asked = new Set();
-    page.on('request', (request) => {
+    // The context's requests, the service worker's script among them (a page's own listener
+    // does not see it).
+    page.context().on('request', (request) => {
       const url = new URL(request.url());
       if (url.origin === origin && !url.pathname.startsWith(sitePath)) asked.add(url.pathname);
     });
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     if (ready) await page.waitForSelector(ready, { timeout: 15_000 });
     await page.waitForTimeout(1000);
+    // A browser with a window asks for the page's icon too; headless Chromium does not.
+    const icons = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel~="icon"]')].map((link) => link.href),
+    );
+    for (const icon of icons) {
+      const url = new URL(icon);
+      if (url.origin === origin) asked.add(url.pathname);
+    }
     return [...asked].map((pathname) => {
       const file = path.join(appDir, decodeURIComponent(pathname));
       try {
@@ -148,9 +160,13 @@ async function firstStartFiles(appDir, ready) {
   }
 }
 
-/** Builds a project's web export and measures what its first start downloads. */
-async function webBuild({ dir, outDir, env = {}, ready }) {
+/**
+ * Builds a project's web export (with the splash in its page, for the app) and measures what
+ * its first start downloads.
+ */
+async function webBuild({ dir, outDir, env = {}, ready, pageSplash = false }) {
   await exportBundle(dir, 'web', outDir, env);
+  if (pageSplash) await writePageSplash(outDir, dir);
   const files = [...new Set(await firstStartFiles(outDir, ready))];
   const js = files.filter(
     (file) => file.endsWith('.js') && file.includes(`${path.sep}_expo${path.sep}`),
@@ -237,6 +253,7 @@ export async function sizeRows(work) {
     outDir: path.join(work, 'app-web'),
     env: { EXPO_PUBLIC_HOME_ADDRESS: sitePath },
     ready: '[aria-label="Favorite"]',
+    pageSplash: true,
   });
   const blankWeb = await webBuild({ dir: blank.dir, outDir: path.join(work, 'blank-web') });
   console.error('Building the app and the blank app (Android: store build and update)…');

@@ -105,15 +105,10 @@ journey('the web build', ({ driver, app, needs }) => {
         6000,
       );
       expect(Date.now() - app.startedAt).toBeLessThan(5500);
-      // Both in the page's clock. With initial scripts the probe runs before the app's bundle
-      // and sees the splash arrive; without, it starts once the page has loaded, when the splash
-      // is already up, so there the page's first paint (the splash: nothing is drawn before it)
-      // stands in for its arrival.
-      const [splash] = await app.spans('splash');
+      // Both in the page's clock. The splash is first shown by the page itself, before the
+      // app's bundle: the page's first paint (nothing is drawn before it) is its arrival.
       const [appBar] = await app.spans('appBar');
-      const splashShownAt = splash!.presentAtStart
-        ? await app.firstContentfulPaint()
-        : splash!.shown;
+      const splashShownAt = await app.firstContentfulPaint();
       expect(splashShownAt).not.toBeNull();
       const handOver = appBar!.shown - splashShownAt!;
       expect(handOver).toBeGreaterThanOrEqual(2950);

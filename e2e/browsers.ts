@@ -116,6 +116,8 @@ export interface Driver {
   ): Promise<void>;
   /** Sets the page's size (a phone upright or on its side), now and for later `open`s. */
   resize(width: number, height: number): Promise<void>;
+  /** What the top page's viewport shows now, as a PNG. */
+  screenshot(): Promise<Buffer>;
   /**
    * Every request the page made since it was opened; an engine without `can.recordRequests`
    * refuses.
@@ -180,6 +182,7 @@ export async function launch(engine: Engine): Promise<Driver> {
     key: bound('key', driver.key),
     touchDrag: bound('touchDrag', driver.touchDrag),
     resize: bound('resize', driver.resize),
+    screenshot: bound('screenshot', driver.screenshot),
     windowCount: bound('windowCount', driver.windowCount),
     close: driver.close,
   };
@@ -264,6 +267,7 @@ async function launchChromium(): Promise<Driver> {
       viewport = { width, height };
       await page?.setViewportSize(viewport);
     },
+    screenshot: () => current().screenshot(),
     // A close that does not come back in time gives up on the browser rather than stall the
     // test's clean-up; Playwright kills what it launched when the run ends.
     async close() {
@@ -524,6 +528,7 @@ async function launchWebKit(): Promise<Driver> {
       // The window's outer size; the page inside is a little smaller, so tests read its own.
       await webDriver.manage().window().setRect({ width, height });
     },
+    screenshot: async () => Buffer.from(await webDriver.takeScreenshot(), 'base64'),
     windowCount: async () => (await webDriver.getAllWindowHandles()).length,
     async click(target, way = {}) {
       // React may replace a node between finding and clicking it (a menu still settling):

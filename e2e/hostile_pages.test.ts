@@ -134,6 +134,9 @@ const attacks: [string, Attack][] = [
     { page: 'early.html', decided: { url: blocked('early'), isForMainFrame: true } },
   ],
   ['a srcdoc frame', { page: 'srcdoc.html' }],
+  // A page that stops the frame watcher's pagehide listener, after a flood of made-up ones:
+  // its frame's next document is found only at its load, after its script started to leave.
+  ['a frame whose leaving no one hears', { page: 'pagehide.html', click: '#go' }],
   ['a blob page', { page: 'blob.html', click: '#blob-page' }],
   [
     'a link aimed at a named empty frame',

@@ -54,12 +54,11 @@ journey('links in the web build', ({ driver }) => {
     });
     expect(await app.frameUrl()).toBe(harbour);
 
-    // As without a link: the browser screen comes 3 s after the splash first showed. WebKit's
-    // probe starts once the page has loaded, so there the first paint stands in for the
-    // splash's arrival.
-    const [splash] = await app.spans('splash');
+    // As without a link: the browser screen comes 3 s after the splash first showed, which is
+    // the page's first paint (the page itself draws the splash, before the app's bundle).
     const [appBar] = await app.spans('appBar');
-    const splashShownAt = splash!.presentAtStart ? await app.firstContentfulPaint() : splash!.shown;
+    const splashShownAt = await app.firstContentfulPaint();
+    expect(splashShownAt).not.toBeNull();
     const handOver = appBar!.shown - splashShownAt!;
     expect(handOver).toBeGreaterThanOrEqual(2950);
     expect(handOver).toBeLessThan(3600);

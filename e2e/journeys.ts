@@ -77,6 +77,7 @@ export function journey(
       key: (name) => current().key(name),
       touchDrag: (points, options) => current().touchDrag(points, options),
       resize: (width, height) => current().resize(width, height),
+      screenshot: () => current().screenshot(),
       requests: () => current().requests(),
       get outside() {
         return current().outside;

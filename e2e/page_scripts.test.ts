@@ -32,6 +32,12 @@ journey(
     beforeAll(async () => {
       await driver.open(siteUrl('ticker-later.html'));
     });
+    // These rows run the scripts as the app ships them: minified by the build's transform,
+    // which this run's transform applies too.
+    it('runs the scripts as they ship, minified', () => {
+      const script = channelBootstrapScript(['Toaster'], token, { watchPull: true });
+      expect(script).not.toMatch(/\n {2}|\/\/ /);
+    });
     // A new document with the stand-in bridge. `leak` records what the page's own code saw;
     // `bridge` is the stand-in itself, which the page may have replaced on window by then.
     beforeEach(async () => {

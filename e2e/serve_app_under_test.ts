@@ -1,7 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { compressBuild } from '../scripts/serve/compress_build.mjs';
+import { writePageSplash } from '../scripts/serve/page_splash.mjs';
 import { exportBundle, root } from '../scripts/shared/scratch_project.mjs';
 import { startServer } from '../scripts/serve/serve.mjs';
 
@@ -15,6 +17,16 @@ import { startServer } from '../scripts/serve/serve.mjs';
 export default async function serveAppUnderTest(globalConfig: { maxWorkers: number }) {
   const appDir = path.join(root, '.tmp', 'e2e-web');
   await exportBundle(root, 'web', appDir, { EXPO_PUBLIC_HOME: 'demo' });
+  await writePageSplash(appDir, root);
+  // The page as the browser first paints it, before any of the app's JavaScript has run (none
+  // is started here): the splash's test holds it against the app's own splash.
+  const page = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  writeFileSync(
+    path.join(appDir, 'before_app.html'),
+    page
+      .replace(/<script>[\s\S]*?<\/script>/g, '')
+      .replace(/<link rel="preload" as="script"[^>]*>/g, ''),
+  );
   compressBuild(appDir);
   const started = await Promise.all(
     Array.from({ length: Math.max(1, globalConfig.maxWorkers) }, () =>

@@ -4,6 +4,7 @@ import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { whenFirstPainted } from './platform/window/first_paint';
 import { loadIconFont } from './platform/window/icons';
 import { mainLandmark } from './platform/window/landmarks';
+import { coverPageSplash, retirePageSplash } from './platform/window/page_splash';
 import { type ScreenHandle, useScreen } from './platform/window/screen_stack';
 import { publisherIdentity as publisher } from '@/publisher/publisher';
 import { brandColor } from './platform/window/theme';
@@ -53,7 +54,12 @@ export function SplashScreen() {
     <View {...mainLandmark} style={[styles.box, { height }]}>
       <StatusBar barStyle="dark-content" />
       <View style={styles.column}>
-        <Image source={splashImage} style={image} accessibilityIgnoresInvertColors />
+        <Image
+          source={splashImage}
+          style={image}
+          accessibilityIgnoresInvertColors
+          onLoad={onPictureDrawn}
+        />
         <View testID="splash-gap" style={{ height: height * 0.05 }} />
         <Text
           style={styles.tagline}
@@ -65,6 +71,9 @@ export function SplashScreen() {
     </View>
   );
 }
+
+/** The app's splash has its picture: the page's splash above it can go unseen. */
+const onPictureDrawn = () => retirePageSplash();
 
 class _SplashScreenState {
   private inserted = false;
@@ -79,8 +88,11 @@ class _SplashScreenState {
   initState(screen: ScreenHandle) {
     if (this.inserted) return;
     this.inserted = true;
-    // The three seconds count from the frame that first draws the splash, so that the browser
-    // screen's first frame comes three seconds after the splash's, within a frame.
+    // On the web build the page's own splash has shown since the first pixel, over this one.
+    coverPageSplash();
+    // The three seconds count from the splash's first showing (the page's own paint on the
+    // web build, the launch screen on a phone), so that the browser screen's first frame comes
+    // three seconds after the reader first saw the splash, within a frame.
     whenFirstPainted((paintedAt) => this.nextScreen(screen, performance.now() - paintedAt));
     // Right after the first paint, so that the font, the web build's frame worker and the
     // browser screen cost the splash's first frame nothing (a new font face sends the whole
@@ -101,6 +113,7 @@ class _SplashScreenState {
   nextScreen(screen: ScreenHandle, shownFor = 0) {
     setTimeout(
       () => {
+        retirePageSplash(true);
         void screen.replace(this.browserScreen);
       },
       Math.max(0, splashDurationMs - shownFor),

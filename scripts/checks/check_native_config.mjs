@@ -337,6 +337,77 @@ describe('iOS', () => {
       'iOS launch screen has no image',
     );
   });
+
+  test('launch screen is the whole splash: picture, gap and tagline, laid out as the app does', () => {
+    const board = storyboard();
+    const tagline = /<label [^>]*id="SPLASH-Tagline"[^>]*>([\s\S]*?)<\/label>/.exec(board);
+    assert.ok(tagline, 'iOS launch screen has no tagline');
+    const escaped = publisher.splash.tagline
+      .replaceAll('&', '&amp;')
+      .replaceAll('"', '&quot;')
+      .replaceAll('<', '&lt;')
+      .replaceAll('>', '&gt;');
+    assert.ok(
+      tagline[0].includes(`text="${escaped}"`),
+      'the launch screen’s tagline is not the publisher’s',
+    );
+    assert.match(
+      tagline[1],
+      /<fontDescription key="fontDescription" type="system" pointSize="22"\/>/,
+    );
+    const [red, green, blue] = [1, 3, 5].map((at) =>
+      (parseInt(publisher.brandColor.slice(at, at + 2), 16) / 255).toFixed(4),
+    );
+    assert.match(
+      tagline[1],
+      new RegExp(`<color key="textColor" red="${red}" green="${green}" blue="${blue}" alpha="1"`),
+      'the launch screen’s tagline is not in the brand colour',
+    );
+    const constraint = (id) =>
+      new RegExp(`<constraint [^>]*id="${id}"[^>]*/>`).exec(board)?.[0] ?? '';
+    for (const [id, parts] of [
+      [
+        'SPLASH-Image-width',
+        [
+          'firstItem="EXPO-SplashScreen"',
+          'firstAttribute="width"',
+          'secondItem="EXPO-ContainerView"',
+          'multiplier="0.7"',
+        ],
+      ],
+      ['SPLASH-Image-widest', ['relation="lessThanOrEqual"', 'multiplier="0.7"']],
+      [
+        'SPLASH-Gap-height',
+        [
+          'firstItem="SPLASH-Gap"',
+          'firstAttribute="height"',
+          'secondAttribute="height"',
+          'multiplier="0.05"',
+        ],
+      ],
+      [
+        'SPLASH-Gap-top',
+        ['firstAttribute="top"', 'secondItem="EXPO-SplashScreen"', 'secondAttribute="bottom"'],
+      ],
+      [
+        'SPLASH-Tagline-top',
+        ['firstItem="SPLASH-Tagline"', 'secondItem="SPLASH-Gap"', 'secondAttribute="bottom"'],
+      ],
+      [
+        'SPLASH-Column-y',
+        ['firstItem="SPLASH-Column"', 'firstAttribute="centerY"', 'secondAttribute="centerY"'],
+      ],
+      ['SPLASH-Column-height', ['relation="lessThanOrEqual"', 'secondAttribute="height"']],
+    ]) {
+      const found = constraint(id);
+      for (const part of parts)
+        assert.ok(found.includes(part), `the launch screen’s ${id} lacks ${part}: ${found}`);
+    }
+    // The picture keeps its own proportions (3:2 for Quessa's).
+    assert.match(constraint('SPLASH-Image-ratio'), /multiplier="0\.666/);
+    // expo-splash-screen's own layout (a picture of fixed width in the middle) is gone.
+    assert.doesNotMatch(board, /firstItem="EXPO-SplashScreen" firstAttribute="centerY"/);
+  });
 });
 
 /** The host of the store build's home address: links are taken for it alone. */

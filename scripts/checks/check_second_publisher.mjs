@@ -64,6 +64,7 @@ before(async () => {
       'eas.json',
       'index.ts',
       'babel.config.js',
+      'babel',
       'metro.config.js',
       'tsconfig.json',
       '.env',
@@ -90,7 +91,9 @@ before(async () => {
   });
   const env = { EXPO_PUBLIC_HOME: 'production' };
   const [, warnings] = await Promise.all([
-    exportBundle(dir, 'web', path.join(dir, 'dist'), env),
+    exportBundle(dir, 'web', path.join(dir, 'dist'), env).then(() =>
+      runOrFail('node', ['scripts/serve/page_splash.mjs', 'dist'], { cwd: dir, quiet: true }),
+    ),
     prebuild(dir, 'production', env),
     runOrFail(
       'node',
@@ -200,6 +203,25 @@ describe('another publisher from publisher.ts alone', () => {
   test('web: the page title, the favicon, the splash and the app’s texts', () => {
     const index = text('dist/index.html');
     assert.match(index, new RegExp(`<title>${other.title}</title>`));
+    // The splash the page paints before the app's JavaScript: the publisher's words, colours
+    // and picture.
+    assert.ok(
+      index.includes(`>${other.splash.tagline}</div>`),
+      'the page’s splash lacks the tagline',
+    );
+    assert.ok(
+      index.includes(`color:${other.brandColor}`),
+      'the page’s splash tagline is not in the brand colour',
+    );
+    assert.ok(index.includes(`background-color:${other.splash.backgroundColor}`));
+    const picture = /url\(&quot;data:image\/png;base64,([^&]+)&quot;\)/.exec(index);
+    assert.ok(picture, 'the page’s splash has no picture');
+    const drawn = readPng(Buffer.from(picture[1], 'base64'));
+    assert.equal(
+      drawn.width,
+      drawn.height,
+      'the page’s splash does not show the publisher’s square picture',
+    );
     assert.ok(
       near(icoCentre(file('dist/favicon.ico')), faviconColour(other)),
       'the favicon is not the publisher’s',

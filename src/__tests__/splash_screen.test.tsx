@@ -42,6 +42,41 @@ describe('the splash screen', () => {
     expect(screen.getAllByText('browser screen')).toHaveLength(1);
   });
 
+  describe('counted from the app’s start as React Native reports it', () => {
+    const setStart = (startTime: unknown) =>
+      Object.defineProperty(performance, 'rnStartupTiming', {
+        value: { startTime },
+        configurable: true,
+      });
+    afterEach(() => {
+      delete (performance as { rnStartupTiming?: unknown }).rnStartupTiming;
+    });
+
+    it('hands over 3 s after the launch screen came up, not after the first frame', async () => {
+      // The bundle started loading 800 ms before the splash's first render.
+      setStart(performance.now() - 800);
+      await renderWithApp(<ScreenStack home={<SplashScreen />} />);
+      await advance(2199);
+      expect(screen.queryByText('browser screen')).toBeNull();
+      await advance(1);
+      expect(screen.getByText('browser screen')).toBeTruthy();
+    });
+
+    it.each([
+      ['none', null],
+      ['not a number', Number.NaN],
+      ['in the future', () => performance.now() + 500],
+      ['from another clock', () => performance.now() - 3_600_000],
+    ])('counts from its first frame when the start is %s', async (_, start) => {
+      setStart(typeof start === 'function' ? start() : start);
+      await renderWithApp(<ScreenStack home={<SplashScreen />} />);
+      await advance(2990);
+      expect(screen.queryByText('browser screen')).toBeNull();
+      await advance(100);
+      expect(screen.getByText('browser screen')).toBeTruthy();
+    });
+  });
+
   it('re-lays out for a new window size without restarting its timer', async () => {
     setWindow(400, 800);
     await renderWithApp(<ScreenStack home={<SplashScreen />} />);

@@ -208,7 +208,7 @@ function documentGuard(refusedPrefixes: readonly string[], token: string, mainFr
     var quote = (${quoterSource})(function (s, i) { return s.charCodeAt(i); });
     if (bridge) {
       bridge.postMessage('{"type":' + quote(${literal(frameRefusedMessageType)}) + ',"token":' +
-        quote(token) + ',"url":' + quote(address) + ',"mainFrame":${mainFrame}}');
+        quote(token) + ',"url":' + quote(address) + ',"mainFrame":' + ${mainFrame} + '}');
     }
   } catch (error) {}
   window.stop();

@@ -169,7 +169,9 @@ export class FrameTree {
     // parser adds, and the page would find its own elements made of the app's prototypes
     // (WebKitWebDriver cannot even return them). So from the bootstrap, where the frame's
     // constructors are still the browser's own, the observer and its callback are the frame's.
-    const Observer = this.inBootstrap
+    // So too for a document found before its parser began (as its predecessor left).
+    const fromStart = this.inBootstrap || (doc.readyState === 'loading' && !doc.documentElement);
+    const Observer = fromStart
       ? (win as unknown as { MutationObserver: typeof MutationObserver }).MutationObserver
       : MutationObserver;
     const onRecords = (records: MutationRecord[]) => {
@@ -183,7 +185,7 @@ export class FrameTree {
         }
       }
     };
-    new Observer(this.inBootstrap ? inRealmOf(win, onRecords) : onRecords).observe(doc, {
+    new Observer(fromStart ? inRealmOf(win, onRecords) : onRecords).observe(doc, {
       childList: true,
       subtree: true,
       attributes: true,

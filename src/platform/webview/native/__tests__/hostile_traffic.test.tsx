@@ -30,7 +30,9 @@ async function mount(globals: Record<string, unknown> = {}) {
   const page = createPageSandbox(globals);
   page.run(lastWebView().props.injectedJavaScriptBeforeContentLoaded);
   // The app-side view of the token: the last argument of the bootstrap's call.
-  const token = /, "([0-9a-f]+)"\);\s*true;$/.exec(lastWebView().props.injectedJavaScript)![1]!;
+  const token = /, ?\(?"([0-9a-f]+)"\)?\);\s*true;$/.exec(
+    lastWebView().props.injectedJavaScript,
+  )![1]!;
   return { toaster, controller, page, token };
 }
 
@@ -39,7 +41,7 @@ const deliver = (data: unknown) =>
 
 function lastCall() {
   const script = lastWebView().handle.injectJavaScript.mock.calls.at(-1)![0] as string;
-  const [, id, nonce] = /\}\)\((\d+), "([0-9a-f]+)", /.exec(script)!;
+  const [, id, nonce] = /\}\)\(\(?(\d+)\)?, ?\(?"([0-9a-f]+)"\)?, ?/.exec(script)!;
   return { id: Number(id), nonce: nonce!, script };
 }
 

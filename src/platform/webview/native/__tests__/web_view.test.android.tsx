@@ -326,7 +326,7 @@ describe('a sub-frame at a refused address (a redirect Android offers no hook)',
 
   /** The page token, as the bootstrap's call (injectedJavaScript) names it last. */
   const pageToken = () =>
-    /, "([0-9a-f]+)"\);\s*true;$/.exec(lastWebView().props.injectedJavaScript)![1]!;
+    /, ?\(?"([0-9a-f]+)"\)?\);\s*true;$/.exec(lastWebView().props.injectedJavaScript)![1]!;
 
   it('stops the document at its start and the app logs the decision for the final address', async () => {
     const { props } = await mount({ refusedPrefixes: [refused] });

@@ -592,7 +592,7 @@ describe('the native web view adapter', () => {
       const { controller } = await mount();
       const first = controller.evaluate('"first"');
       const script = lastWebView().handle.injectJavaScript.mock.calls.at(-1)![0] as string;
-      const [, id, nonce] = /\}\)\((\d+), "([0-9a-f]+)", /.exec(script)!;
+      const [, id, nonce] = /\}\)\(\(?(\d+)\)?, ?\(?"([0-9a-f]+)"\)?, ?/.exec(script)!;
       const result = (fields: object) =>
         JSON.stringify({ type: 'bridge:result', ok: true, value: 'forged', ...fields });
 
