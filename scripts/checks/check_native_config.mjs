@@ -403,8 +403,14 @@ describe('iOS', () => {
       for (const part of parts)
         assert.ok(found.includes(part), `the launch screen’s ${id} lacks ${part}: ${found}`);
     }
-    // The picture keeps its own proportions (3:2 for Quessa's).
-    assert.match(constraint('SPLASH-Image-ratio'), /multiplier="0\.666/);
+    // The picture keeps its own proportions (3:2 for Quessa's), read from its PNG header.
+    const picture = readFileSync(path.join(root, publisher.splash.image));
+    const ratio = picture.readUInt32BE(20) / picture.readUInt32BE(16);
+    const multiplier = Number(/multiplier="([\d.]+)"/.exec(constraint('SPLASH-Image-ratio'))?.[1]);
+    assert.ok(
+      Math.abs(multiplier - ratio) < 0.001,
+      `the launch screen's picture is ${multiplier} as tall as wide, the splash image ${ratio}`,
+    );
     // expo-splash-screen's own layout (a picture of fixed width in the middle) is gone.
     assert.doesNotMatch(board, /firstItem="EXPO-SplashScreen" firstAttribute="centerY"/);
   });
