@@ -9,6 +9,7 @@ import { snackBarDurationMs } from '@/src/platform/window/snackbar_host';
 import { publisherIdentity as publisher } from '@/publisher/publisher';
 
 import { blockedLinkNotice, MenuOptions, WebViewScreen } from '..';
+import { homeAddress as site } from '../home_address';
 
 // The screen talks to the page controller only; a fake web view hands over a fake one.
 let webViewProps: WebViewProps | undefined;
@@ -348,9 +349,9 @@ describe('once the page controller is available', () => {
     press('Favorite');
     await settle();
     expect(snackTexts()).toEqual(['Favorited null']);
-    await act(async () => answerFirst('https://www.quessa.news/a'));
+    await act(async () => answerFirst(`${site}a`));
     await nextSnack();
-    expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/a']);
+    expect(snackTexts()).toEqual([`Favorited ${site}a`]);
   });
 });
 
@@ -446,7 +447,7 @@ describe('the tools menu', () => {
 
 describe('after the reader has moved on', () => {
   it('favourites, and lists the cookies of, the page shown now rather than the first one', async () => {
-    const page = { address: 'https://www.quessa.news/', cookies: 'edition=morning' };
+    const page = { address: site, cookies: 'edition=morning' };
     const controller = fakeController({
       currentAddress: jest.fn(async () => page.address),
       evaluate: jest.fn(async (script: string) =>
@@ -456,13 +457,13 @@ describe('after the reader has moved on', () => {
     await showScreen(controller);
     press('Favorite');
     await settle();
-    expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/']);
+    expect(snackTexts()).toEqual([`Favorited ${site}`]);
     await nextSnack();
 
-    Object.assign(page, { address: 'https://www.quessa.news/harbour', cookies: 'story=harbour' });
+    Object.assign(page, { address: `${site}harbour`, cookies: 'story=harbour' });
     press('Favorite');
     await settle();
-    expect(snackTexts()).toEqual(['Favorited https://www.quessa.news/harbour']);
+    expect(snackTexts()).toEqual([`Favorited ${site}harbour`]);
     await nextSnack();
     await choose('List cookies');
     expect(snackTexts()).toEqual(['Cookies:', 'story=harbour']);
@@ -576,7 +577,7 @@ describe('load progress', () => {
 
 describe('a page that cannot be reached', () => {
   const failure = {
-    url: 'https://www.quessa.news/late',
+    url: `${site}late`,
     reason: 'net::ERR_CONNECTION_REFUSED',
     kind: 'unreachable',
   } as const;
@@ -668,7 +669,7 @@ describe('pull to refresh', () => {
     expect(controller.reload).toHaveBeenCalledTimes(1);
     expect(indicator()).toBe('Reloading the page');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await act(async () => webViewProps!.onPageStarted('https://www.quessa.news/'));
+    await act(async () => webViewProps!.onPageStarted(site));
     log.mockRestore();
     expect(indicator()).toBeUndefined();
     expect(snackTexts()).toEqual([]);
@@ -688,7 +689,7 @@ describe('pull to refresh', () => {
   });
 });
 
-const blockedVideo = { url: 'https://www.youtube.com/watch?v=1', isForMainFrame: true };
+const blockedVideo = { url: `${publisher.blockedPrefix}watch?v=1`, isForMainFrame: true };
 
 describe('page messages', () => {
   it('are bounded as page messages, so the app’s own still gets through', async () => {
