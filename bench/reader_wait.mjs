@@ -31,7 +31,7 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 const spread = (values) => `median ${ms(median(values))}, worst ${ms(worst(values))}`;
 
 /** Records, in the app's clock, the paints a start is timed by. Runs before any of the page's. */
-const appMarks = () => {
+export const appMarks = () => {
   if (window !== window.top) return;
   const marks = (window.__readerWait = {});
   new PerformanceObserver((list) => {
@@ -49,9 +49,7 @@ const appMarks = () => {
     }
   }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, observer) => {
-    const title = document.querySelector(
-      '[data-testid="appbar-header"] [data-testid="appbar-content-title-text"]',
-    );
+    const title = document.querySelector('[data-testid="appbar-title"]');
     if (title) {
       title.setAttribute('elementtiming', 'browser-title');
       observer.disconnect();

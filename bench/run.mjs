@@ -14,7 +14,7 @@ import { exportBundle } from '../scripts/shared/scratch_project.mjs';
 import { sitePath, startServer } from '../scripts/serve/serve.mjs';
 import { idleRows } from './idle.mjs';
 import { interceptionRows } from './interception.mjs';
-import { readerWait, readerWaitRows } from './reader_wait.mjs';
+import { appMarks, readerWait, readerWaitRows } from './reader_wait.mjs';
 import { referenceProject, sizeRows, table } from './sizes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,33 +87,10 @@ try {
   for (let i = 0; i < coldStarts; i++) {
     const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.addInitScript(appMarks);
     await page.addInitScript(() => {
-      const marks = (window.__marks = {});
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name === 'first-contentful-paint') marks.splash = entry.startTime;
-        }
-      }).observe({ type: 'paint', buffered: true });
-      // The browser screen counts as shown when its app-bar title is first painted (in the same
-      // clock as the splash's first contentful paint: when the frame was presented), whenever
-      // its element joined the document. Element Timing reports that paint for any element
-      // marked before it.
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.identifier === 'browser-title' && marks.browser === undefined) {
-            marks.browser = entry.renderTime || entry.startTime;
-          }
-        }
-      }).observe({ type: 'element', buffered: true });
-      new MutationObserver((_, observer) => {
-        const title = document.querySelector(
-          '[data-testid="appbar-header"] [data-testid="appbar-content-title-text"]',
-        );
-        if (title) {
-          title.setAttribute('elementtiming', 'browser-title');
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, childList: true });
+      if (window !== window.top) return;
+      const marks = window.__readerWait;
       const log = console.log.bind(console);
       console.log = (...args) => {
         if (marks.pageStarted === undefined && String(args[0]).startsWith('Page started loading')) {
@@ -124,11 +101,12 @@ try {
     });
     await page.goto(`${appServer.origin}/`);
     await page.waitForFunction(
-      () => window.__marks.pageStarted !== undefined && window.__marks.browser !== undefined,
+      () =>
+        window.__readerWait.pageStarted !== undefined && window.__readerWait.handOver !== undefined,
       null,
       { timeout: 15_000 },
     );
-    starts.push(await page.evaluate(() => window.__marks));
+    starts.push(await page.evaluate(() => window.__readerWait));
     await browser.close();
   }
   console.error(`Timing ${paintStarts} first paints of the app and of the blank app, in turns…`);
@@ -138,8 +116,8 @@ try {
     splash.push(await firstPaint(`${appServer.origin}/`));
     blankPaints.push(await firstPaint(`${blankServer.origin}/`));
   }
-  const handOver = starts.map((m) => m.browser - m.splash);
-  const toPage = starts.map((m) => m.pageStarted - m.browser);
+  const handOver = starts.map((m) => m.handOver - m.splash);
+  const toPage = starts.map((m) => m.pageStarted - m.handOver);
   rows.push(
     [
       `splash first paint (${paintStarts} starts each, in turns)`,
